@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+
+import { drag, openApp, pressBack } from './support/app';
+
+test.describe('start-up and routes', () => {
+  test('opens at /tabs/search with the search screen, in Polish', async ({ page }) => {
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+    await expect(page.locator('app-tabs app-search')).toBeVisible();
+    await expect(page.locator('app-terms')).toContainText('Witaj w Ostrel!');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
+  });
+
+  test('/tabs leads to /tabs/search', async ({ page }) => {
+    await openApp(page, '/tabs');
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test('/tabs/search/result shows the search results screen, not the search screen', async ({ page }) => {
+    await openApp(page, '/tabs/search/result');
+    await expect(page.locator('app-search-results')).toBeAttached();
+    await expect(page.locator('app-search')).toHaveCount(0);
+  });
+
+  test('the hardware back button leads to /tabs/search', async ({ page }) => {
+    await openApp(page, '/tabs/forget');
+    await expect(page).toHaveURL(/\/tabs\/forget$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test('a rightward drag of 51 px leads to /tabs/search; one of exactly 50 px does not', async ({ page }) => {
+    await openApp(page, '/tabs/register');
+    await drag(page, 150, 500, 50);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/tabs\/register$/);
+    await drag(page, 150, 500, 51);
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+});
+
+test.describe('root frame', () => {
+  test('draws the outlet, header, terms gate and accessibility area from bottom to top', async ({ page }) => {
+    await openApp(page, '/');
+    const topmostAt = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return ['app-terms', '.wcag', 'app-header', 'app-tabs'].find((s) => hit?.closest(s)) ?? null;
+        },
+        [x, y],
+      );
+    // The gate lies over the header; the accessibility area lies over the gate.
+    await expect.poll(() => topmostAt(195, 20)).toBe('app-terms');
+    const button = await page.locator('.wcag button').boundingBox();
+    expect(button).not.toBeNull();
+    expect(await topmostAt(button!.x + 22, button!.y + 22)).toBe('.wcag');
+
+    // Without the gate, the header lies over the screens.
+    await page.evaluate(() => document.querySelector('app-terms')?.remove());
+    expect(await topmostAt(195, 20)).toBe('app-header');
+    expect(await topmostAt(195, 400)).toBe('app-tabs');
+  });
+
+  test('the outer container carries exactly the accessibility class list', async ({ page }) => {
+    await openApp(page, '/');
+    const container = page.locator('app-root > div').first();
+    expect(await container.evaluate((el) => el.className)).toBe('');
+  });
+});

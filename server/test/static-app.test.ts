@@ -1,0 +1,56 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../src/app.js';
+import { tempDir, testSettings } from './helpers.js';
+
+describe('serving the built app', () => {
+  const data = tempDir();
+  const appFiles = tempDir();
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    writeFileSync(path.join(appFiles.dir, 'index.html'), '<app-root></app-root>');
+    const script = 'console.log("ostrel");'.repeat(50);
+    writeFileSync(path.join(appFiles.dir, 'main-ABCD1234.js'), script);
+    writeFileSync(path.join(appFiles.dir, 'main-ABCD1234.js.br'), brotliCompressSync(script));
+    app = await buildApp(testSettings({ dataDir: data.dir, appDir: appFiles.dir }));
+  });
+
+  afterAll(async () => {
+    await app.close();
+    data.remove();
+    appFiles.remove();
+  });
+
+  it.each(['/', '/tabs/search', '/tabs/search/result?x=1'])(
+    'answers the app route %s with index.html',
+    async (url) => {
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toContain('<app-root>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('caches hashed files for a year and serves them pre-compressed', async () => {
+    const reply = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers['content-encoding']).toBe('br');
+  });
+
+  it.each(['/missing.js', '/v1/unknown'])('answers %s with a 404 envelope, not the app', async (url) => {
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ header: { code: 404 }, payload: {} });
+  });
+
+  it('has a health route', async () => {
+    expect((await app.inject('/health')).json()).toEqual({ status: 'ok' });
+  });
+});

@@ -1,0 +1,80 @@
+import { DOCUMENT } from '@angular/common';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { GestureController, type GestureDetail, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { accessibilityOutline } from 'ionicons/icons';
+import { filter } from 'rxjs';
+
+import { AuthService } from './auth.service';
+import { LANGUAGES, START_LANGUAGE } from './languages';
+import { ROUTES } from './routes';
+import { WcagService } from './wcag.service';
+
+/** Horizontal distance, in px, beyond which a rightward drag leads to the search screen. */
+const DRAG_TO_SEARCH_PX = 50;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  standalone: false,
+})
+export class AppComponent implements OnInit {
+  protected readonly wcag = inject(WcagService);
+  private readonly auth = inject(AuthService);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly gestures = inject(GestureController);
+  private readonly document = inject(DOCUMENT);
+
+  /** Whether the accessibility panel is shown. */
+  protected readonly isOpen = signal(false);
+  /** The root's copy of `termsAccepted$`; the terms gate shows while it is false. */
+  protected readonly termsAccepted = signal(false);
+
+  // Everything the root subscribes to or registers lives as long as the app.
+  constructor() {
+    addIcons({ accessibilityOutline });
+    this.auth.termsAccepted$.subscribe((accepted) => this.termsAccepted.set(accepted));
+
+    this.translate.addLangs([...LANGUAGES]);
+    this.translate.setFallbackLang(START_LANGUAGE);
+    this.translate.use(START_LANGUAGE);
+    this.translate.onLangChange.subscribe(({ lang }) => (this.document.documentElement.lang = lang));
+
+    this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
+      void this.router.navigate(ROUTES.search);
+      processNextHandler();
+    });
+
+    // Ionic moves startX to where the drag was recognised; the distance counts from the press.
+    // It reports movements once per frame, so the release is checked too.
+    let pressedAtX = 0;
+    const toSearchWhenFarRight = (detail: GestureDetail): void => {
+      if (detail.currentX - pressedAtX > DRAG_TO_SEARCH_PX) void this.router.navigate(ROUTES.search);
+    };
+    this.gestures
+      .create({
+        el: this.document.body,
+        gestureName: '',
+        canStart: (detail) => {
+          pressedAtX = detail.currentX;
+          return true;
+        },
+        onMove: toSearchWhenFarRight,
+        onEnd: toSearchWhenFarRight,
+      })
+      .enable(true);
+  }
+
+  ngOnInit(): void {
+    this.wcag.isOpen$.pipe(filter((open) => open !== null)).subscribe((open) => this.isOpen.set(open));
+  }
+
+  protected toggleWcag(): void {
+    this.isOpen.update((open) => !open);
+  }
+}

@@ -1,0 +1,56 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import {
+  IonApp,
+  IonHeader,
+  IonIcon,
+  IonRouterOutlet,
+  IonicRouteStrategy,
+  provideIonicAngular,
+} from '@ionic/angular';
+import {
+  TranslatePipe,
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { HeaderComponent } from './header/header.component';
+import { START_LANGUAGE } from './languages';
+import { TermsComponent } from './terms/terms.component';
+import { createTranslateLoader } from './translate-loader';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    IonApp,
+    IonHeader,
+    IonRouterOutlet,
+    IonIcon,
+    TranslatePipe,
+    HeaderComponent,
+    TermsComponent,
+  ],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ swipeBackEnabled: true, hardwareBackButton: true, useSetInputAPI: true }),
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      loader: provideTranslateLoader(createTranslateLoader),
+      fallbackLang: START_LANGUAGE,
+      lang: START_LANGUAGE,
+    }),
+    // The first screen builds texts by immediate lookup when it is created: load Polish first.
+    provideAppInitializer(() => firstValueFrom(inject(TranslateService).use(START_LANGUAGE))),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,44 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+export interface SheetOptions {
+  /** Inputs handed to the component inside the sheet. */
+  inputs?: Record<string, unknown>;
+  /** The element over which the sheet is presented. */
+  presentingElement?: HTMLElement;
+}
+
+export interface OpenSheet<R> {
+  /** Resolves when the sheet has closed: with its result, or undefined after a swipe or a close without one. */
+  readonly closed: Promise<R | undefined>;
+  /** Closes the sheet from outside. */
+  close(): Promise<void>;
+}
+
+/** Sheets that slide up from the bottom and close with a swipe down. */
+@Injectable({ providedIn: 'root' })
+export class SheetService {
+  private readonly modals = inject(ModalController);
+
+  /** Shows `component` in a sheet; resolves once it is on screen. */
+  async show<R = unknown>(component: Type<unknown>, options: SheetOptions = {}): Promise<OpenSheet<R>> {
+    const modal = await this.modals.create({
+      component,
+      componentProps: options.inputs,
+      presentingElement: options.presentingElement,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      cssClass: 'sheet',
+    });
+    // Taken before presenting: onDidDismiss is a one-shot event.
+    const closed = modal.onDidDismiss<R>().then((event) => event.data ?? undefined);
+    await modal.present();
+    return {
+      closed,
+      close: async () => {
+        await modal.dismiss();
+      },
+    };
+  }
+}

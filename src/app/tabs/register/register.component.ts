@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** First version: shows its title only; the full screen follows. */
+@Component({
+  selector: 'app-register',
+  templateUrl: './register.component.html',
+  imports: [TranslatePipe],
+})
+export class RegisterComponent {}
