@@ -5,6 +5,7 @@ import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './e2e/support/chromium';
+import { DEMO_ACCOUNT } from './e2e/support/accounts';
 import { freePort } from './e2e/support/free-port';
 
 // Workers load this file again; the environment carries the port and folder chosen once.
@@ -46,6 +47,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR'],
       LOG_LEVEL: 'warn',
+      DEMO_PASSWORD: DEMO_ACCOUNT.password,
+      SEED_COUNT: '3000',
     },
   },
 });

@@ -1,0 +1,21 @@
+// `npm run bench [name…]`: runs every benchmark in bench/*.bench.mjs (or the named ones) in turn.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const dir = path.dirname(fileURLToPath(import.meta.url));
+const wanted = process.argv.slice(2);
+const benches = readdirSync(dir)
+  .filter((name) => name.endsWith('.bench.mjs'))
+  .filter((name) => wanted.length === 0 || wanted.includes(name.replace('.bench.mjs', '')))
+  .sort();
+
+let failed = false;
+for (const bench of benches) {
+  console.log(`\n=== ${bench.replace('.bench.mjs', '')} ===`);
+  const result = spawnSync(process.execPath, [path.join(dir, bench)], { stdio: 'inherit' });
+  failed ||= result.status !== 0;
+}
+if (benches.length === 0) console.log('no benchmarks match', wanted.join(' '));
+process.exit(failed ? 1 : 0);
