@@ -2,8 +2,6 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-// Eager code imports Ionic per component: an import of the '@ionic/angular' barrel here would pull
-// every component that a lazily loaded screen uses into the initial bundle.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
