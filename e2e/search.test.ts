@@ -1,0 +1,377 @@
+import { expect, test } from '@playwright/test';
+
+import { openApp, pressBack } from './support/app';
+import {
+  choose,
+  navigateInApp,
+  demoUser,
+  formFields,
+  nextSearch,
+  noProgress,
+  notice,
+  pickDate,
+  prepareStorage,
+  savedTitles,
+  searchScreen,
+} from './support/search';
+
+/** A word that most announcements of the demo corpus hold, and one that none holds. */
+const COMMON_WORD = 'ogłoszenie';
+const NO_SUCH_WORD = 'zzqxjv';
+
+test.describe('search screen, nobody signed in', () => {
+  test.beforeEach(async ({ page }) => {
+    await prepareStorage(page);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+  });
+
+  test('with empty keywords the button ignores taps, and the enter key shows the keyword notice and sends nothing', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    const searches: string[] = [];
+    page.on('request', (request) => request.url().endsWith('/v1/search/') && searches.push(request.url()));
+
+    await expect(s.searchButton).toHaveAttribute('disabled', '');
+    await s.searchButton.click({ force: true });
+    await expect(notice(page)).toHaveCount(0);
+
+    await s.keywords.press('Enter');
+    await expect(notice(page)).toHaveText('Musisz podać słowa kluczowe');
+    await expect(s.heading).toBeVisible();
+    expect(searches).toEqual([]);
+  });
+
+  test('a first search with the defaults asks for 5 current results and lists them under the collapsed form', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(`  ${COMMON_WORD} `);
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    expect(await formFields(await sent)).toEqual([
+      ['keywords', `  ${COMMON_WORD} `],
+      ['dateFrom', ''],
+      ['dateTo', ''],
+      ['actuality', '0'],
+      ['size', '5'],
+      ['institutions', '[]'],
+    ]);
+    await noProgress(page);
+    await expect(s.cards).toHaveCount(5);
+    await expect(s.heading).toHaveCount(0);
+    await expect(s.beginDate).toHaveCount(0);
+    await expect(s.form).toHaveClass(/collapsed/);
+    await expect(s.cards.first().locator('ion-card-title')).not.toBeEmpty();
+
+    // The pinned bar stays where it is while the list scrolls beneath it.
+    const pinnedAt = (await s.form.boundingBox())?.y;
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(300);
+    expect((await s.form.boundingBox())?.y).toBe(pinnedAt);
+  });
+
+  test('a date picked as 5 March 2024 shows as 05.03.2024 and goes out as 2024-03-05; only an end date has no order check', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await pickDate(page, s.endDate, '2024-03-05');
+    await expect(s.endDate).toHaveText('05.03.2024');
+    await s.keywords.fill(COMMON_WORD);
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    const fields = Object.fromEntries(await formFields(await sent));
+    expect([fields['dateFrom'], fields['dateTo']]).toEqual(['', '2024-03-05']);
+  });
+
+  test('a begin date after the end date shows the date order notice, sends nothing and keeps the form expanded', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    const searches: string[] = [];
+    page.on('request', (request) => request.url().endsWith('/v1/search/') && searches.push(request.url()));
+    await pickDate(page, s.beginDate, '2024-05-10');
+    await pickDate(page, s.endDate, '2024-05-01');
+    await expect(s.beginDate).toHaveText('10.05.2024');
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await expect(notice(page)).toHaveText('Data końcowa nie może być wcześniejsza niż data początkowa');
+    await expect(s.heading).toBeVisible();
+    expect(searches).toEqual([]);
+  });
+
+  test('a query that finds nothing shows the no-results notice, empties the list and expands the form', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await expect(s.cards).toHaveCount(5);
+    await s.keywords.click();
+    await s.keywords.fill(NO_SUCH_WORD);
+    await s.searchButton.click();
+    await expect(notice(page)).toHaveText(/^Nie znaleziono ogłoszeń dla podanych kryteriów/);
+    await expect(s.cards).toHaveCount(0);
+    await expect(s.heading).toBeVisible();
+    await noProgress(page);
+  });
+
+  test('choosing institutions adds each entry once, removing goes by value, and the query sends them in order', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    const offered = (await page.request.get('/v1/institutions/').then((reply) => reply.json())).payload
+      .institutions as { name: string; id: number | string }[];
+    expect(offered.length).toBeGreaterThan(1);
+    const [first, second] = offered;
+
+    await s.institutionFilter.fill(first.name);
+    await s.matching.filter({ hasText: first.name }).first().click();
+    await expect(s.chosen).toHaveText([first.name]);
+    await expect(s.institutionFilter).toHaveValue('');
+    await expect(s.matching).toHaveCount(0);
+
+    // The same entry once more: nothing changes and the filter text stays.
+    await s.institutionFilter.fill(first.name);
+    await s.matching.filter({ hasText: first.name }).first().click();
+    await expect(s.chosen).toHaveText([first.name]);
+    await expect(s.institutionFilter).toHaveValue(first.name);
+
+    await s.institutionFilter.fill(second.name);
+    await s.matching.filter({ hasText: second.name }).first().click();
+    await expect(s.chosen).toHaveText([first.name, second.name]);
+
+    await s.keywords.fill(COMMON_WORD);
+    let sent = nextSearch(page);
+    await s.searchButton.click();
+    expect(Object.fromEntries(await formFields(await sent))['institutions']).toBe(
+      JSON.stringify([first.id, second.id]),
+    );
+    await noProgress(page);
+
+    await s.keywords.click();
+    await s.chosen.first().click();
+    await expect(s.chosen).toHaveText([second.name]);
+    sent = nextSearch(page);
+    await s.searchButton.click();
+    expect(Object.fromEntries(await formFields(await sent))['institutions']).toBe(
+      JSON.stringify([second.id]),
+    );
+  });
+
+  test('the chosen actuality and number of results go out with the query', async ({ page }) => {
+    const s = searchScreen(page);
+    await choose(page, s.actuality, 'Tylko archiwalne');
+    await choose(page, s.resultsCount, '25');
+    await s.keywords.fill(COMMON_WORD);
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    const fields = Object.fromEntries(await formFields(await sent));
+    expect([fields['actuality'], fields['size']]).toEqual(['2', '25']);
+  });
+
+  test('a back press expands the collapsed form', async ({ page }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    await expect(s.heading).toHaveCount(0);
+    await pressBack(page);
+    await expect(s.heading).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test('a failed query (the test cuts the network) shows the error notice and keeps results and the collapsed form', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    const titles = await s.cards.locator('ion-card-title').allTextContents();
+
+    await page.route('**/v1/search/', (route) => route.abort('internetdisconnected'));
+    await s.searchButton.click();
+    await expect(notice(page)).toHaveText('Wystąpił problem, spróbuj ponownie później.');
+    await noProgress(page);
+    await expect(s.cards.locator('ion-card-title')).toHaveText(titles);
+    await expect(s.form).toHaveClass(/collapsed/);
+  });
+
+  test('the details sheet shows markup as typed, and its go-to-content opens a new window and reports the link', async ({
+    page,
+    context,
+  }) => {
+    const s = searchScreen(page);
+    // The real reply passes through, with markup added to the first content on its way.
+    const markup = '<b>bold</b> & <script>alert(1)</script>';
+    await page.route('**/v1/search/', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.payload.results.documents[0].content = `${markup} ${body.payload.results.documents[0].content}`;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    await s.cards.first().click();
+
+    const sheet = page.locator('app-result-details');
+    await expect(sheet.locator('.content')).toContainText(markup);
+    await expect(sheet.locator('.content b')).toHaveCount(0);
+
+    const url = await page.request
+      .post('/v1/search/', {
+        multipart: {
+          keywords: COMMON_WORD,
+          dateFrom: '',
+          dateTo: '',
+          actuality: '0',
+          size: '5',
+          institutions: '[]',
+        },
+      })
+      .then(async (reply) => (await reply.json()).payload.results.documents[0].url as string);
+    const reported = page.waitForRequest((request) => request.url().endsWith('/v1/search/link'));
+    const opened = context.waitForEvent('page');
+    await sheet.locator('ion-button', { hasText: 'Przejdź do treści' }).click();
+    const popup = await opened;
+    expect(await formFields(await reported)).toEqual([['link', url]]);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await expect(sheet).toBeVisible();
+  });
+
+  test('not signed in, save in the sheet shows the sign-in dialog and the sheet stays open', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    await s.cards.first().click();
+    const sheet = page.locator('app-result-details');
+    await sheet.locator('ion-button', { hasText: 'Zapisz' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Użytkownik niezalogowany');
+    await expect(dialog).toContainText('Aby dodać do zapisanych, musisz się zalogować.');
+    await dialog.locator('button', { hasText: 'Anuluj' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await sheet.locator('button.close').click();
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+test.describe('saved entries, signed in', () => {
+  test('an entry saved through the sheet and the confirmation shows the mark, is listed as saved, and goes when removed there', async ({
+    page,
+    request,
+  }) => {
+    const user = await demoUser(request);
+    await prepareStorage(page, user);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await choose(page, s.resultsCount, '25');
+    await s.searchButton.click();
+    await noProgress(page);
+    const unsaved = s.cards.filter({ hasNot: page.locator('.saved-mark') }).first();
+    const title = (await unsaved.locator('ion-card-title').textContent())!.trim();
+    await unsaved.click();
+
+    const sheet = page.locator('app-result-details');
+    await sheet.locator('ion-button', { hasText: 'Zapisz' }).click();
+    await expect(sheet).toHaveCount(0);
+    const confirm = page.locator('ion-alert');
+    await expect(confirm).toContainText('Potwierdzasz dodanie do zapisanych?');
+    expect(await confirm.locator('.alert-message').evaluate((el) => el.textContent)).toBe(
+      `Czy potwierdzasz dodanie\n${title}\n do listy zapisanych?`,
+    );
+    await confirm.locator('button', { hasText: 'Zapisz' }).click();
+    await expect(notice(page)).toHaveText('Pomyślnie dodano do listy zapisanych.');
+    const card = s.cards.filter({ has: page.locator('ion-card-title', { hasText: title }) }).first();
+    await expect(card.locator('.saved-mark')).toBeVisible();
+    expect(await savedTitles(request, user)).toContain(title);
+
+    await page.goto('/tabs/saved-results');
+    const saved = page.locator('app-saved-results app-result');
+    const entry = saved.filter({ has: page.locator('ion-card-title', { hasText: title }) });
+    await expect(entry).toHaveCount(1);
+    await expect(entry.locator('.saved-mark')).toBeVisible();
+    await entry.click();
+    await page.locator('app-result-details ion-button', { hasText: 'Usuń' }).click();
+    await page.locator('ion-alert button', { hasText: 'Usuń' }).click();
+    await expect(notice(page)).toHaveText('Pomyślnie usunięto z listy zapisanych.');
+    await expect(entry).toHaveCount(0);
+    expect(await savedTitles(request, user)).not.toContain(title);
+  });
+});
+
+test.describe('saved entries and search results screens', () => {
+  test('the saved entries screen sends a visitor who is not signed in to the sign-in screen', async ({
+    page,
+  }) => {
+    await prepareStorage(page);
+    await openApp(page, '/tabs/saved-results');
+    await expect(page).toHaveURL(/\/tabs\/login$/);
+  });
+
+  test('once the saved entries screen is left, the periodic check (clock run ahead by the test) leaves the current screen alone', async ({
+    page,
+    request,
+  }) => {
+    const user = await demoUser(request);
+    await page.clock.install();
+    await prepareStorage(page, user);
+    await openApp(page, '/tabs/saved-results');
+    await noProgress(page);
+    await navigateInApp(page, '/tabs/register');
+    // A stored user whose token expires in a minute: the next check finds nobody signed in.
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}');
+      const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
+      stored.token = `${part({ alg: 'HS256' })}.${part({ exp: Math.floor(Date.now() / 1000) + 60 })}.x`;
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+    });
+    await page.clock.runFor(300_000 * 2);
+    await expect(page).toHaveURL(/\/tabs\/register$/);
+  });
+
+  test('the search results screen without criteria leads to the search screen', async ({ page }) => {
+    await prepareStorage(page);
+    await openApp(page, '/tabs/search/result');
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test.describe('in Polish time', () => {
+    test.use({ timezoneId: 'Europe/Warsaw' });
+
+    test('criteria without dates search from 2022-01-31 to today in UTC and list the matches under the title', async ({
+      page,
+    }) => {
+      await prepareStorage(page);
+      await openApp(page, '/tabs/search');
+      await noProgress(page);
+      const sent = nextSearch(page);
+      // Hand the criteria over in the navigation state, as a navigation back to this entry would.
+      await navigateInApp(page, '/tabs/search/result', {
+        data: { keyWords: COMMON_WORD, actuality: 1, resultsCount: 5, institutions: '[]' },
+      });
+      const fields = Object.fromEntries(await formFields(await sent));
+      expect(fields).toMatchObject({
+        keywords: COMMON_WORD,
+        dateFrom: '2022-01-31',
+        dateTo: new Date().toISOString().slice(0, 10),
+        actuality: '1',
+        size: '5',
+      });
+      const screen = page.locator('app-search-results');
+      await expect(screen.locator('h1')).toHaveText('Wynik wyszukiwania');
+      await expect(screen.locator('app-result')).toHaveCount(5);
+    });
+  });
+});
