@@ -14,7 +14,9 @@ describe('criteria handed to the search results screen', () => {
   });
 
   it('hand their members on unchanged and read the dates as moments', () => {
-    const criteria = readHandedCriteria({ data: { ...data, beginDate: '2024-03-05T12:00:00Z', endDate: null } });
+    const criteria = readHandedCriteria({
+      data: { ...data, beginDate: '2024-03-05T12:00:00Z', endDate: null },
+    });
     expect(criteria).toEqual({ ...data, beginDate: new Date('2024-03-05T12:00:00Z'), endDate: null });
   });
 
