@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { GestureController, type GestureDetail, Platform } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { GestureDetail } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { accessibilityOutline } from 'ionicons/icons';

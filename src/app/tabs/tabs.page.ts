@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 /** The frame of every screen: the child outlet; the saved/search toggle follows. */
 @Component({
