@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonInput } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ACCEPTED, AuthService } from '../../auth.service';

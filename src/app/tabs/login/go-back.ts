@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ROUTES } from '../../routes';
 

@@ -1,5 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonInput, IonToggle, type ToggleCustomEvent } from '@ionic/angular';
+import type { ToggleCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../../auth.service';
