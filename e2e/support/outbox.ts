@@ -1,7 +1,6 @@
 import path from 'node:path';
 
 import { expect } from '@playwright/test';
-import Database from 'better-sqlite3';
 
 interface Mail {
   subject: string;
@@ -9,7 +8,9 @@ interface Mail {
 }
 
 /** The newest mail that the test server put into its outbox for `recipient`, if any. */
-export function latestMailTo(recipient: string): Mail | undefined {
+export async function latestMailTo(recipient: string): Promise<Mail | undefined> {
+  // Loaded on first use: only the tests that read mail need the native module.
+  const { default: Database } = await import('better-sqlite3');
   const file = path.join(process.env['E2E_DATA_DIR'] ?? '', 'ostrel.db');
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
@@ -24,7 +25,7 @@ export function latestMailTo(recipient: string): Mail | undefined {
 /** The first absolute link in the newest mail to `recipient`; waits for the mail to arrive. */
 export async function linkMailedTo(recipient: string): Promise<string> {
   await expect.poll(() => latestMailTo(recipient), { message: `a mail to ${recipient}` }).toBeDefined();
-  const link = /https?:\/\/[^\s<>"']+/.exec(latestMailTo(recipient)?.body ?? '')?.[0];
+  const link = /https?:\/\/[^\s<>"']+/.exec((await latestMailTo(recipient))?.body ?? '')?.[0];
   if (!link) throw new Error(`The mail to ${recipient} holds no link`);
   return link;
 }
