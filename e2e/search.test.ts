@@ -1,16 +1,16 @@
 import { expect, test } from '@playwright/test';
 
 import { openApp, pressBack } from './support/app';
+import { acceptTerms } from './support/session';
+import { signIn } from './support/sign-in';
 import {
   choose,
   navigateInApp,
-  demoUser,
   formFields,
   nextSearch,
   noProgress,
   notice,
   pickDate,
-  prepareStorage,
   savedTitles,
   searchScreen,
 } from './support/search';
@@ -21,7 +21,7 @@ const NO_SUCH_WORD = 'zzqxjv';
 
 test.describe('search screen, nobody signed in', () => {
   test.beforeEach(async ({ page }) => {
-    await prepareStorage(page);
+    await acceptTerms(page);
     await openApp(page, '/tabs/search');
     await noProgress(page);
   });
@@ -269,8 +269,8 @@ test.describe('saved entries, signed in', () => {
     page,
     request,
   }) => {
-    const user = await demoUser(request);
-    await prepareStorage(page, user);
+    await acceptTerms(page);
+    const user = await signIn(page);
     await openApp(page, '/tabs/search');
     await noProgress(page);
 
@@ -315,18 +315,17 @@ test.describe('saved entries and search results screens', () => {
   test('the saved entries screen sends a visitor who is not signed in to the sign-in screen', async ({
     page,
   }) => {
-    await prepareStorage(page);
+    await acceptTerms(page);
     await openApp(page, '/tabs/saved-results');
     await expect(page).toHaveURL(/\/tabs\/login$/);
   });
 
   test('once the saved entries screen is left, the periodic check (clock run ahead by the test) leaves the current screen alone', async ({
     page,
-    request,
   }) => {
-    const user = await demoUser(request);
     await page.clock.install();
-    await prepareStorage(page, user);
+    await acceptTerms(page);
+    await signIn(page);
     await openApp(page, '/tabs/saved-results');
     await noProgress(page);
     await navigateInApp(page, '/tabs/register');
@@ -342,7 +341,7 @@ test.describe('saved entries and search results screens', () => {
   });
 
   test('the search results screen without criteria leads to the search screen', async ({ page }) => {
-    await prepareStorage(page);
+    await acceptTerms(page);
     await openApp(page, '/tabs/search/result');
     await expect(page).toHaveURL(/\/tabs\/search$/);
   });
@@ -353,7 +352,7 @@ test.describe('saved entries and search results screens', () => {
     test('criteria without dates search from 2022-01-31 to today in UTC and list the matches under the title', async ({
       page,
     }) => {
-      await prepareStorage(page);
+      await acceptTerms(page);
       await openApp(page, '/tabs/search');
       await noProgress(page);
       const sent = nextSearch(page);

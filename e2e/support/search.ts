@@ -1,7 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, type Request, expect } from '@playwright/test';
 
-import { DEMO_ACCOUNT } from './accounts';
-
 /** The fields of a multipart request, in the order they were sent. */
 export async function formFields(request: Request): Promise<[string, string][]> {
   const body = request.postDataBuffer();
@@ -9,28 +7,6 @@ export async function formFields(request: Request): Promise<[string, string][]> 
   const contentType = (await request.allHeaders())['content-type'] ?? '';
   const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
   return [...form.entries()].map(([name, value]) => [name, String(value)]);
-}
-
-/** Signs the demo account in through the real server and returns its user record. */
-export async function demoUser(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const reply = await request.post('/v1/auth/login', {
-    multipart: { login: DEMO_ACCOUNT.login, password: DEMO_ACCOUNT.password },
-  });
-  expect(reply.ok()).toBe(true);
-  const user = (await reply.json())?.payload?.user;
-  expect(user?.token).toBeTruthy();
-  return user;
-}
-
-/** Keeps the terms gate away and, when given, stores `user` as the signed-in user, before the app loads. */
-export async function prepareStorage(page: Page, user?: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    (stored) => {
-      localStorage.setItem('CapacitorStorage.terms', '1');
-      if (stored) localStorage.setItem('CapacitorStorage.user', stored);
-    },
-    user ? JSON.stringify(user) : null,
-  );
 }
 
 /** Asks the real server what the demo user has saved, as the app would. */
