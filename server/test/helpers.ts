@@ -107,7 +107,8 @@ export async function startServer(
   if (options.fixture) await loadFixture(store, options.fixture);
   const app = await buildApp(settings, { ...options.parts, store, logStream: output });
   const address = await app.listen({ port, host: '127.0.0.1' });
-  const reader = new Database(path.join(data.dir, DATABASE_FILE), { readonly: true });
+  let reader: Database.Database | undefined;
+  const db = () => (reader ??= new Database(path.join(data.dir, DATABASE_FILE), { readonly: true }));
   return {
     api: `${address}/v1/`,
     origin: address,
@@ -116,10 +117,13 @@ export async function startServer(
     settings,
     dataDir: data.dir,
     logs: () => logs,
-    query: <T>(sql: string, ...params: unknown[]) => reader.prepare(sql).all(...params) as T[],
+    query: <T>(sql: string, ...params: unknown[]) =>
+      db()
+        .prepare(sql)
+        .all(...params) as T[],
     close: async () => {
       await app.close();
-      reader.close();
+      reader?.close();
       await store.close();
       data.remove();
     },

@@ -30,7 +30,11 @@ async function readForm(request: FastifyRequest): Promise<Record<string, string>
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') throw new ApiError(413, 'files are not accepted');
-      if (part.fieldnameTruncated || part.valueTruncated) {
+      // The parser does not enforce fieldNameSize itself.
+      if (part.fieldnameTruncated || Buffer.byteLength(part.fieldname) > FORM_LIMITS.fieldNameSize) {
+        throw new ApiError(413, 'a field name is too long');
+      }
+      if (part.valueTruncated) {
         throw new ApiError(413, `the field ${part.fieldname.slice(0, 64)} is too long`);
       }
       if (typeof part.value !== 'string') throw new ApiError(400, `the field ${part.fieldname} is not text`);
