@@ -1,8 +1,16 @@
 import { buildApp } from './app.js';
 import { readSettings } from './settings.js';
+import { prepareData } from './startup.js';
+import { openStore } from './store/index.js';
 
 const settings = readSettings();
-const app = await buildApp(settings);
+const store = await openStore(settings);
+const app = await buildApp(settings, { store });
+app.addHook('onClose', () => store.close());
+await prepareData(store, settings, app.log);
+if (!settings.smtpUrl) {
+  app.log.warn('SMTP_URL is not set: mails are kept in the outbox table and their links written to the log');
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

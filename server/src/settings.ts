@@ -19,6 +19,16 @@ export interface Settings {
   /** Base URL for links in mails. */
   publicUrl: string;
   logLevel: string;
+  /** Login of the demo account; empty for none. */
+  demoLogin: string;
+  /** Password of the demo account; generated (and printed once) when absent. */
+  demoPassword: string | undefined;
+  /** Announcements in the demo corpus seeded into an empty data directory; 0 for none. */
+  seedCount: number;
+  /** Sender of the mails. */
+  mailFrom: string;
+  /** Which proxies may set X-Forwarded-For/-Host/-Proto (Fastify's trustProxy). */
+  trustProxy: boolean | string | number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -40,9 +50,20 @@ function duration(name: string, value: string | undefined, fallback: number): nu
   return Number(match[1]) * unit;
 }
 
+/** TRUST_PROXY: true/false, a hop count, or addresses and subnets separated by commas. */
+function trustProxy(value: string | undefined): boolean | string | number {
+  if (value === undefined || value === '') return 'loopback';
+  if (value === 'true' || value === 'false') return value === 'true';
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env['PORT'], 8100);
   const host = env['HOST'] || '127.0.0.1';
+  const publicUrl = (
+    env['PUBLIC_URL'] || `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`
+  ).replace(/\/+$/, '');
   return {
     port,
     host,
@@ -56,10 +77,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     smtpUrl: env['SMTP_URL'] || undefined,
-    publicUrl: (env['PUBLIC_URL'] || `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`).replace(
-      /\/+$/,
-      '',
-    ),
+    publicUrl,
     logLevel: env['LOG_LEVEL'] || 'info',
+    demoLogin: (env['DEMO_LOGIN'] ?? 'demo').trim(),
+    demoPassword: env['DEMO_PASSWORD'] || undefined,
+    seedCount: integer('SEED_COUNT', env['SEED_COUNT'], 20_000),
+    mailFrom: env['MAIL_FROM'] || `Ostrel <no-reply@${new URL(publicUrl).hostname}>`,
+    trustProxy: trustProxy(env['TRUST_PROXY']),
   };
 }

@@ -15,6 +15,7 @@ const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)(\.br|\.gz)?$/;
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(path.join(appDir, 'index.html'))) {
     app.log.warn({ appDir }, 'the app is not built; run "npm run build" to serve it');
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ header: { code: 404 }, payload: {} }));
     return;
   }
   await app.register(fastifyStatic, {

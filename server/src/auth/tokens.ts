@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+const ALGORITHM = 'HS256';
+const SECRET_FILE = 'jwt-secret';
+const MIN_SECRET_BYTES = 32;
+
+/**
+ * The signing key: JWT_SECRET when set (at least 256 bits, as HS256 requires), otherwise 256
+ * random bits generated once and kept in the data directory, readable by the owner only.
+ */
+export function loadSigningKey(settings: { jwtSecret: string | undefined; dataDir: string }): Uint8Array {
+  if (settings.jwtSecret !== undefined) {
+    const key = new TextEncoder().encode(settings.jwtSecret);
+    if (key.length < MIN_SECRET_BYTES)
+      throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
+    return key;
+  }
+  const file = path.join(settings.dataDir, SECRET_FILE);
+  try {
+    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  try {
+    writeFileSync(file, randomBytes(MIN_SECRET_BYTES).toString('hex'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // Another process created it first: use theirs.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+}
+
+/** Sign-in tokens: HS256 JWTs naming the user in `sub`, always with `iat` and `exp`. */
+export class Tokens {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly ttlSeconds: number,
+  ) {}
+
+  async issue(userId: number, now = new Date()): Promise<string> {
+    const issuedAt = Math.floor(now.getTime() / 1000);
+    return new SignJWT({})
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(String(userId))
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  /**
+   * The user id of a valid token from a `Token: Bearer <jwt>` header. "Bearer null", a missing
+   * or malformed header, and a forged, unsigned, expired or exp-less token all give undefined.
+   */
+  async userOf(header: string | string[] | undefined, now = new Date()): Promise<number | undefined> {
+    if (typeof header !== 'string') return undefined;
+    const match = /^Bearer (\S+)$/i.exec(header.trim());
+    if (!match || match[1] === 'null') return undefined;
+    try {
+      const { payload } = await jwtVerify(match[1] as string, this.key, {
+        algorithms: [ALGORITHM],
+        requiredClaims: ['exp', 'iat', 'sub'],
+        currentDate: now,
+      });
+      const id = Number(payload.sub);
+      return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+    } catch (error) {
+      if (error instanceof errors.JOSEError) return undefined;
+      throw error;
+    }
+  }
+}

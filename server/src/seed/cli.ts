@@ -1,0 +1,33 @@
+// `npm run seed -- --count N [--until YYYY-MM-DD]`: replaces the corpus in DATA_DIR with a
+// generated demo corpus of N announcements (saved entries of the old corpus go with it).
+import { parseArgs } from 'node:util';
+
+import { isIsoDate } from '../dates.js';
+import { readSettings } from '../settings.js';
+import { openStore } from '../store/index.js';
+import { seedDemoCorpus } from './demo.js';
+
+const { values } = parseArgs({
+  options: { count: { type: 'string', default: '20000' }, until: { type: 'string' } },
+});
+const count = Number(values.count);
+if (!Number.isSafeInteger(count) || count < 0) {
+  console.error(`--count must be a whole number, got "${values.count}"`);
+  process.exit(2);
+}
+if (values.until !== undefined && !isIsoDate(values.until)) {
+  console.error(`--until must be a date written YYYY-MM-DD, got "${values.until}"`);
+  process.exit(2);
+}
+
+const settings = readSettings();
+const store = await openStore(settings);
+try {
+  const started = Date.now();
+  await seedDemoCorpus(store, { count, until: values.until });
+  console.log(
+    `Seeded ${count} announcements into ${settings.dataDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+} finally {
+  await store.close();
+}

@@ -1,0 +1,24 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import { ensureDemoAccount } from './seed/demo.js';
+import { seedDemoCorpus } from './seed/demo.js';
+import type { Settings } from './settings.js';
+import type { Store } from './store/types.js';
+
+/**
+ * First-start work: a new database gets the demo corpus, and the demo account is made sure of
+ * at every start. A generated demo password is printed once, when the account is created.
+ */
+export async function prepareData(store: Store, settings: Settings, log: FastifyBaseLogger): Promise<void> {
+  if (store.created && settings.seedCount > 0) {
+    const started = Date.now();
+    await seedDemoCorpus(store, { count: settings.seedCount });
+    log.info({ announcements: settings.seedCount, ms: Date.now() - started }, 'demo corpus seeded');
+  }
+  const generated = await ensureDemoAccount(store, settings);
+  if (generated !== undefined) {
+    console.log(
+      `Demo account created: login "${settings.demoLogin}", password "${generated}" (shown only once)`,
+    );
+  }
+}

@@ -1,0 +1,188 @@
+import type { CatalogueStore, Institution, SearchHit, SearchQuery, SearchResult } from '../types.js';
+import type { Db } from './database.js';
+import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './search-index.js';
+
+/**
+ * Search cost is bounded by design:
+ * - matches are collected newest first and at most CANDIDATES of them are ranked, so a word that
+ *   occurs in half the corpus costs about as much as a rare one;
+ * - prefixes are expanded through the stored vocabulary into plain terms (FTS5 would otherwise
+ *   merge every matching term's full list before returning the first row);
+ * - bm25() reads the full document list of every phrase it scores, so it scores only the rarest
+ *   words, up to RANK_POSTINGS postings together. When all matches are among the candidates
+ *   and every word fits the budget, the ranking is exactly bm25 over all matches. When no word
+ *   fits, candidates are ranked by which words occur in their title, weighted by rarity.
+ */
+export const CANDIDATES = 1000;
+export const RANK_POSTINGS = 20_000;
+const MAX_EXPANSION = 32;
+const TITLE_WEIGHT = 4;
+const MAX_TITLE_CHECKS = 8;
+/** Above every folded term in binary order, for prefix ranges of the vocabulary. */
+const TOP = '\u{10FFFF}';
+
+interface Word {
+  text: string;
+  prefix: boolean;
+  /** The vocabulary terms it stands for; undefined when too many (then FTS5 expands it). */
+  terms: string[] | undefined;
+  /** Sum of the documents of its terms: an upper bound of its matches, and its scoring cost. */
+  docs: number;
+}
+
+interface HitRow {
+  id: number;
+  title: string;
+  category: string;
+  institution: string;
+  date_pub: string;
+  date_mod: string;
+  content: string;
+  url: string;
+}
+
+export class SqliteCatalogue implements CatalogueStore {
+  private readonly institutions;
+  private readonly exactTerm;
+  private readonly prefixTerms;
+  private readonly prefixSize;
+  private readonly corpusSize;
+  private readonly candidates;
+  private readonly ranked;
+  private readonly keys;
+  private readonly documents;
+
+  constructor(db: Db) {
+    this.institutions = db.prepare<[], Institution>('SELECT id, name FROM institutions');
+    this.exactTerm = db.prepare<[string], number>('SELECT docs FROM search_terms WHERE term = ?').pluck();
+    this.prefixTerms = db.prepare<[string, string, number], { term: string; docs: number }>(
+      'SELECT term, docs FROM search_terms WHERE term >= ? AND term < ? LIMIT ?',
+    );
+    this.prefixSize = db.prepare<[string, string], { docs: number }>(
+      'SELECT total(docs) AS docs FROM search_terms WHERE term >= ? AND term < ?',
+    );
+    this.corpusSize = db
+      .prepare<[], number>("SELECT value FROM search_stats WHERE name = 'documents'")
+      .pluck();
+    const match = 'announcement_index MATCH ? AND rowid BETWEEN ? AND ?';
+    this.candidates = db
+      .prepare<[string, number, number, number], number>(
+        `SELECT rowid FROM announcement_index WHERE ${match} ORDER BY rowid DESC LIMIT ?`,
+      )
+      .pluck();
+    this.ranked = db.prepare<[string, number, number], { key: number; score: number }>(
+      `SELECT rowid AS key, bm25(announcement_index, ${TITLE_WEIGHT}.0, 1.0, 0.0) AS score
+       FROM announcement_index WHERE ${match}`,
+    );
+    this.keys = db
+      .prepare<[string, number, number], number>(`SELECT rowid FROM announcement_index WHERE ${match}`)
+      .pluck();
+    this.documents = db.prepare<[string], HitRow>(
+      `SELECT a.id, a.title, a.category, i.name AS institution, a.date_pub, a.date_mod, a.content, a.url
+       FROM announcements a JOIN institutions i ON i.id = a.institution_id
+       WHERE a.id IN (SELECT value FROM json_each(?))`,
+    );
+  }
+
+  async listInstitutions(): Promise<Institution[]> {
+    return this.institutions.all();
+  }
+
+  async search(query: SearchQuery): Promise<SearchResult> {
+    const none: SearchResult = { hits: [], total: 0, totalExact: true };
+    const words = query.words.length > 0 ? this.resolve(query.words) : undefined;
+    if (!words) return none;
+    const [low, high] = keyRange(query.dateFrom, query.dateTo);
+    if (low > high) return none;
+
+    const filters = [institutionFilter(query.institutions), actualityFilter(query.actuality)];
+    const textOf = (phrases: string[]) => `{title content} : (${phrases.join(' AND ')})`;
+    const all = (...parts: (string | undefined)[]) => parts.filter(Boolean).join(' AND ');
+    const matchAll = all(textOf(words.map(candidatePhrase)), ...filters);
+
+    const keys = this.candidates.all(matchAll, low, high, CANDIDATES + 1);
+    const totalExact = keys.length <= CANDIDATES;
+    if (!totalExact) keys.pop();
+    if (keys.length === 0) return none;
+    const newest = keys[0] as number;
+    const oldest = keys[keys.length - 1] as number;
+
+    const relevance = new Map<number, number>(keys.map((key) => [key, 0]));
+    const rankable = pickRankable(words);
+    if (rankable.length > 0) {
+      // Rows of the rarest words in the candidates' key range; those that are not candidates
+      // (they miss another word or the actuality filter) are skipped.
+      const rankMatch = all(textOf(rankable.map(rankPhrase)), institutionFilter(query.institutions));
+      for (const { key, score } of this.ranked.all(rankMatch, oldest, newest)) {
+        if (relevance.has(key)) relevance.set(key, -score);
+      }
+    } else {
+      const documents = this.corpusSize.get() ?? keys.length;
+      for (const word of words.slice(0, MAX_TITLE_CHECKS)) {
+        const weight = Math.log(1 + (documents - word.docs + 0.5) / (word.docs + 0.5));
+        for (const key of relevance.keys()) relevance.set(key, (relevance.get(key) ?? 0) + weight);
+        const inTitle = this.keys.all(`{title} : (${candidatePhrase(word)}) AND ${matchAll}`, oldest, newest);
+        for (const key of inTitle) {
+          const current = relevance.get(key);
+          if (current !== undefined) relevance.set(key, current + weight * (TITLE_WEIGHT - 1));
+        }
+      }
+    }
+
+    const best = [...relevance].sort(([keyA, a], [keyB, b]) => b - a || keyB - keyA).slice(0, query.size);
+    const ids = best.map(([key]) => idOfKey(key));
+    const rows = new Map(this.documents.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+    const hits: SearchHit[] = [];
+    for (const [key, score] of best) {
+      const row = rows.get(idOfKey(key));
+      if (row) hits.push({ ...row, relevance: score });
+    }
+    return { hits, total: keys.length, totalExact };
+  }
+
+  /** Looks the words up in the vocabulary; undefined when one of them occurs nowhere. */
+  private resolve(words: SearchQuery['words']): Word[] | undefined {
+    const resolved: Word[] = [];
+    for (const { text, prefix } of words) {
+      if (!prefix) {
+        const docs = this.exactTerm.get(text);
+        if (docs === undefined) return undefined;
+        resolved.push({ text, prefix, terms: [text], docs });
+        continue;
+      }
+      const rows = this.prefixTerms.all(text, text + TOP, MAX_EXPANSION + 1);
+      if (rows.length === 0) return undefined;
+      const docs =
+        rows.length > MAX_EXPANSION
+          ? (this.prefixSize.get(text, text + TOP)?.docs ?? 0)
+          : rows.reduce((sum, row) => sum + row.docs, 0);
+      const terms = rows.length > MAX_EXPANSION ? undefined : rows.map((row) => row.term);
+      resolved.push({ text, prefix, terms, docs });
+    }
+    return resolved;
+  }
+}
+
+/** The words cheap enough to score with bm25(), rarest first, within the postings budget. */
+function pickRankable(words: Word[]): Word[] {
+  const picked: Word[] = [];
+  let postings = 0;
+  for (const word of [...words].sort((a, b) => a.docs - b.docs)) {
+    if (postings + word.docs > RANK_POSTINGS) break;
+    postings += word.docs;
+    picked.push(word);
+  }
+  return picked;
+}
+
+/** A word for finding matches: its terms joined by OR, which FTS5 walks lazily. */
+function candidatePhrase(word: Word): string {
+  if (!word.terms) return `${quote(word.text)}*`;
+  if (word.terms.length === 1) return quote(word.terms[0] as string);
+  return `(${word.terms.map(quote).join(' OR ')})`;
+}
+
+/** A word for bm25(): one phrase per word, so that its rarity is weighed once. */
+function rankPhrase(word: Word): string {
+  return word.prefix ? `${quote(word.text)}*` : quote(word.text);
+}

@@ -1,0 +1,54 @@
+/** How announcements are laid out in the full-text index (shared by the writer and the search). */
+import { dayNumber } from '../../dates.js';
+import { indexWords } from '../../search/text.js';
+import type { Actuality } from '../types.js';
+
+/** Announcement ids live in the low 32 bits of the index key, the publication day above them. */
+const DAY_SPAN = 2 ** 32;
+
+export function searchKey(datePub: string, id: number): number {
+  return dayNumber(datePub) * DAY_SPAN + id;
+}
+
+export function idOfKey(key: number): number {
+  return key % DAY_SPAN;
+}
+
+/** The index keys of an inclusive publication-date range (open ends allowed). */
+export function keyRange(dateFrom: string | undefined, dateTo: string | undefined): [number, number] {
+  const low = dateFrom ? dayNumber(dateFrom) * DAY_SPAN : 0;
+  const high = dateTo ? (dayNumber(dateTo) + 1) * DAY_SPAN - 1 : Number.MAX_SAFE_INTEGER;
+  return [low, high];
+}
+
+export const institutionTag = (id: number): string => `_i${id}`;
+export const archivedTag = (archived: boolean): string => (archived ? '_a1' : '_a0');
+
+export function indexRow(announcement: {
+  title: string;
+  content: string;
+  institutionId: number;
+  archived: boolean;
+}): { title: string; content: string; tags: string } {
+  return {
+    title: indexWords(announcement.title),
+    content: indexWords(announcement.content),
+    tags: `${institutionTag(announcement.institutionId)} ${archivedTag(announcement.archived)}`,
+  };
+}
+
+/** A term as an FTS5 string: always quoted, so no text is ever read as query syntax. */
+export function quote(term: string): string {
+  return `"${term.replaceAll('"', '""')}"`;
+}
+
+export function actualityFilter(actuality: Actuality): string | undefined {
+  if (actuality === 'current') return `tags : ${quote(archivedTag(false))}`;
+  if (actuality === 'archived') return `tags : ${quote(archivedTag(true))}`;
+  return undefined;
+}
+
+export function institutionFilter(ids: number[]): string | undefined {
+  if (ids.length === 0) return undefined;
+  return `tags : (${ids.map((id) => quote(institutionTag(id))).join(' OR ')})`;
+}

@@ -1,0 +1,162 @@
+/**
+ * The storage interface of the server. Routes see only this; each database has one
+ * implementation behind it (./sqlite for the embedded database). Every method returns a Promise
+ * so that implementations talking to a database server fit the same shape.
+ */
+
+export interface Institution {
+  id: number;
+  name: string;
+}
+
+/** One announcement as the API sends it (the order of the members is the order on the wire). */
+export interface AnnouncementRecord {
+  title: string;
+  category: string;
+  institution: string;
+  stars: string;
+  date_pub: string;
+  date_mod: string;
+  content: string;
+  url: string;
+  id: number;
+}
+
+export interface NewAnnouncement {
+  title: string;
+  category: string;
+  institutionId: number;
+  /** YYYY-MM-DD */
+  datePub: string;
+  /** YYYY-MM-DD */
+  dateMod: string;
+  content: string;
+  url: string;
+  archived: boolean;
+  /** A stable identifier from the source, so that a repeated import replaces instead of adding. */
+  sourceKey?: string;
+}
+
+export type Actuality = 'current' | 'all' | 'archived';
+
+export interface SearchQuery {
+  /** Folded words; every one must occur (as a prefix when `prefix` is set). */
+  words: { text: string; prefix: boolean }[];
+  /** Inclusive publication-date bounds, YYYY-MM-DD. */
+  dateFrom?: string;
+  dateTo?: string;
+  actuality: Actuality;
+  /** Institution ids; empty means all. */
+  institutions: number[];
+  size: number;
+}
+
+export interface SearchHit extends Omit<AnnouncementRecord, 'stars'> {
+  /** Higher is more relevant; only the order and the ratio to the best hit matter. */
+  relevance: number;
+}
+
+export interface SearchResult {
+  /** The best matches, best first. */
+  hits: SearchHit[];
+  /** Number of matching announcements; a lower bound when `totalExact` is false. */
+  total: number;
+  totalExact: boolean;
+}
+
+export interface CatalogueStore {
+  /** All institutions, in no particular order. */
+  listInstitutions(): Promise<Institution[]>;
+  search(query: SearchQuery): Promise<SearchResult>;
+}
+
+/** Writing the corpus: the seed and import commands. */
+export interface CorpusWriter {
+  /** Removes every announcement and institution (saved entries of them go with them). */
+  clearCorpus(): Promise<void>;
+  /** Ids of the named institutions, adding the ones that do not exist yet. */
+  ensureInstitutions(names: string[]): Promise<Map<string, number>>;
+  /** Adds announcements; one with a known `sourceKey` replaces the one stored under that key. */
+  putAnnouncements(batch: NewAnnouncement[]): Promise<void>;
+  /** Compacts the search index after a large load. */
+  optimizeIndex(): Promise<void>;
+  countAnnouncements(): Promise<number>;
+}
+
+export interface User {
+  id: number;
+  login: string;
+  email: string;
+  passwordHash: string;
+  active: boolean;
+}
+
+export type TokenPurpose = 'activate' | 'reset';
+
+export interface AccountStore {
+  /** Creates an account, or reports that the login or the e-mail address is taken. */
+  createUser(user: {
+    login: string;
+    email: string;
+    passwordHash: string;
+    active: boolean;
+  }): Promise<{ created: true; id: number } | { created: false }>;
+  deleteUser(id: number): Promise<void>;
+  findUserByLogin(login: string): Promise<User | undefined>;
+  findUserByEmail(email: string): Promise<User | undefined>;
+  findUserById(id: number): Promise<User | undefined>;
+  setPassword(id: number, passwordHash: string): Promise<void>;
+  /** Stores a one-time token (by its digest) valid until `expiresAt`. */
+  addToken(token: { digest: string; userId: number; purpose: TokenPurpose; expiresAt: Date }): Promise<void>;
+  /** The user of a valid, unused token, without using it up. */
+  peekToken(digest: string, purpose: TokenPurpose, now: Date): Promise<number | undefined>;
+  /**
+   * Uses up a valid token and applies its effect in one step: activation activates the account;
+   * a reset sets `passwordHash`, activates the account and voids the user's other reset tokens.
+   * Returns the user id, or undefined when the token was unknown, used or expired.
+   */
+  redeemToken(
+    digest: string,
+    purpose: TokenPurpose,
+    now: Date,
+    passwordHash?: string,
+  ): Promise<number | undefined>;
+}
+
+export interface SavedStore {
+  /** The user's saved announcements, newest first. */
+  listSaved(userId: number): Promise<AnnouncementRecord[]>;
+  /**
+   * Saves an announcement once (saving it again changes nothing): 'missing' when no such
+   * announcement exists, 'full' when the list holds as many entries as it may.
+   */
+  save(userId: number, announcementId: number, stars: string): Promise<'saved' | 'missing' | 'full'>;
+  /** Removes the user's own entry; false when the user has no such entry. */
+  remove(userId: number, announcementId: number): Promise<boolean>;
+}
+
+export interface LinkStore {
+  recordLink(link: string, userId: number | undefined, at: Date): Promise<void>;
+}
+
+export interface Mail {
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+export interface OutboxStore {
+  addMail(mail: Mail, at: Date): Promise<void>;
+}
+
+export interface Store {
+  readonly catalogue: CatalogueStore;
+  readonly corpus: CorpusWriter;
+  readonly accounts: AccountStore;
+  readonly saved: SavedStore;
+  readonly links: LinkStore;
+  readonly outbox: OutboxStore;
+  /** True when this start created the database (so the demo corpus is due). */
+  readonly created: boolean;
+  close(): Promise<void>;
+}

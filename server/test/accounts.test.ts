@@ -1,0 +1,300 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { decodeJwt, decodeProtectedHeader, SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { call, lastLinkTo, newAccount, startServer, type TestServer } from './helpers.js';
+
+const outboxTo = (server: TestServer, recipient: string) =>
+  server.query<{ subject: string; body: string; created_at: string }>(
+    'SELECT subject, body, created_at FROM outbox WHERE recipient = ? ORDER BY id',
+    recipient,
+  );
+
+describe('registration, activation and sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startServer({ settings: { tokenTtl: 1800 } })));
+  afterAll(() => server.close());
+
+  const register = (fields: Record<string, string>) =>
+    call(server, 'POST', 'auth/register', { form: fields });
+  const login = (fields: Record<string, string>) => call(server, 'POST', 'auth/login', { form: fields });
+
+  it('creates an inactive account, mails an activation link, and signs in once it is opened', async () => {
+    const form = { login: 'Anna', password: 'hasło tajne 1', email: 'Anna@Example.org' };
+    const registered = await register(form);
+    expect(registered.status).toBe(200);
+    expect(registered.body).toEqual({ header: { code: 200 }, payload: {} });
+
+    const [mail] = outboxTo(server, 'Anna@Example.org');
+    expect(mail?.body).not.toContain('hasło tajne 1');
+    const link = lastLinkTo(server, 'Anna@Example.org');
+    expect(link.startsWith(`${server.settings.publicUrl}/`)).toBe(true);
+
+    const early = await login({ login: 'Anna', password: 'hasło tajne 1' });
+    expect(early.status).toBe(401);
+    expect(early.body.payload.user).toBeUndefined();
+
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('Konto aktywne');
+    expect((await fetch(link)).status).toBe(410);
+
+    const signedIn = await login({ login: 'anna', password: 'hasło tajne 1' });
+    expect(signedIn.status).toBe(200);
+    const user = signedIn.body.payload.user;
+    expect(Object.keys(user)).toEqual(['id', 'login', 'email', 'token']);
+    expect(user).toMatchObject({ login: 'Anna', email: 'Anna@Example.org' });
+    expect(decodeProtectedHeader(user.token).alg).toBe('HS256');
+    const claims = decodeJwt(user.token);
+    expect(claims.sub).toBe(String(user.id));
+    expect((claims.exp as number) - (claims.iat as number)).toBe(1800);
+    expect(Math.abs((claims.iat as number) - Date.now() / 1000)).toBeLessThan(60);
+  });
+
+  it.each([
+    ['the same login in other letter case', { login: 'ANNA', email: 'inna@example.org' }],
+    ['the same e-mail address in other letter case', { login: 'Inna', email: 'anna@EXAMPLE.ORG' }],
+  ])('answers code 6 to %s and keeps the first account', async (_case, fields) => {
+    const users = server.query('SELECT id, login, email FROM users');
+    const reply = await register({ password: 'x', ...fields });
+    expect(reply.status).toBe(200);
+    expect(reply.body.header.code).toBe(6);
+    expect(server.query('SELECT id, login, email FROM users')).toEqual(users);
+  });
+
+  it.each([
+    ['no login', { password: 'x', email: 'a@example.org' }],
+    ['an empty login', { login: '', password: 'x', email: 'a@example.org' }],
+    ['a login of blanks', { login: '   ', password: 'x', email: 'a@example.org' }],
+    ['no password', { login: 'a', email: 'a@example.org' }],
+    ['no e-mail address', { login: 'a', password: 'x' }],
+    ['an over-long login', { login: 'l'.repeat(65), password: 'x', email: 'a@example.org' }],
+    ['an over-long password', { login: 'a', password: 'p'.repeat(257), email: 'a@example.org' }],
+    ['an over-long e-mail address', { login: 'a', password: 'x', email: `${'e'.repeat(250)}@example.org` }],
+    ['an e-mail address without @', { login: 'a', password: 'x', email: 'nobody' }],
+    ['a login with a control character', { login: 'a\u0007b', password: 'x', email: 'a@example.org' }],
+  ])('refuses a registration with %s with code 400, storing nothing', async (_case, fields) => {
+    const users = server.query('SELECT id FROM users').length;
+    const reply = await register(fields);
+    expect(reply.status).toBe(400);
+    expect(reply.body.header.code).toBe(400);
+    expect(server.query('SELECT id FROM users')).toHaveLength(users);
+  });
+
+  it('answers a wrong password, an unknown login and an inactive account alike', async () => {
+    await register({ login: 'Bartek', password: 'bartek-1', email: 'bartek@example.org' });
+    const replies = await Promise.all([
+      login({ login: 'Anna', password: 'wrong' }),
+      login({ login: 'nobody-here', password: 'hasło tajne 1' }),
+      login({ login: 'Bartek', password: 'bartek-1' }),
+    ]);
+    for (const reply of replies) {
+      expect(reply.status).toBe(401);
+      expect(reply.body).toEqual({ header: { code: 401 }, payload: {} });
+    }
+  });
+
+  it('logs neither passwords nor sign-in tokens', async () => {
+    const { token, password } = await newAccount(server, 'Cezary');
+    await call(server, 'GET', 'save/', { token });
+    expect(server.logs()).not.toContain(password);
+    expect(server.logs()).not.toContain(token);
+    expect(server.logs()).not.toContain('hasło tajne 1');
+  });
+});
+
+describe('password reminder', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+    await newAccount(server, 'Dorota', 'stare-hasło');
+  });
+  afterAll(() => server.close());
+
+  const remind = (identifier: string) => call(server, 'POST', 'account/identifier', { form: { identifier } });
+
+  it('answers known and unknown addresses alike, and mails only a known one', async () => {
+    const known = await remind('DOROTA@example.org');
+    const unknown = await remind('nikt@example.org');
+    expect(known.status).toBe(200);
+    expect(known.body).toEqual({ header: { code: 200 }, payload: {} });
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.body).toEqual(known.body);
+    await expect.poll(() => outboxTo(server, 'Dorota@example.org').length).toBe(2);
+    expect(outboxTo(server, 'nikt@example.org')).toHaveLength(0);
+  });
+
+  it('sets a new password through the mailed link, once', async () => {
+    await remind('dorota@example.org');
+    await expect.poll(() => outboxTo(server, 'Dorota@example.org').length).toBeGreaterThanOrEqual(3);
+    const link = lastLinkTo(server, 'Dorota@example.org');
+    expect(link).toContain('/v1/account/reset/');
+
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await page.text()).toContain('<form method="post"');
+
+    const post = (fields: Record<string, string>, headers: Record<string, string> = {}) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      return fetch(link, { method: 'POST', body: form, headers });
+    };
+    const differing = await post({ password: 'nowe-hasło', confirm: 'inne-hasło' });
+    expect(differing.status).toBe(400);
+    expect(await differing.text()).toContain('Hasła się różnią');
+
+    const foreign = await post({ password: 'obce', confirm: 'obce' }, { Origin: 'https://evil.example' });
+    expect(foreign.status).toBe(403);
+
+    const changed = await post({ password: 'nowe-hasło', confirm: 'nowe-hasło' });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toContain('Hasło zmienione');
+    expect((await post({ password: 'trzecie', confirm: 'trzecie' })).status).toBe(410);
+    expect((await fetch(link)).status).toBe(410);
+
+    const login = (password: string) =>
+      call(server, 'POST', 'auth/login', { form: { login: 'dorota', password } });
+    expect((await login('stare-hasło')).status).toBe(401);
+    expect((await login('nowe-hasło')).status).toBe(200);
+  });
+
+  it.each(['/v1/account/reset/', '/v1/account/activate/'])(
+    'answers an unknown or malformed token under %s with the invalid-link page',
+    async (route) => {
+      for (const token of ['x'.repeat(43), 'short', '%3Cscript%3E']) {
+        const page = await fetch(`${server.origin}${route}${token}`);
+        expect(page.status).toBe(410);
+        expect(await page.text()).not.toContain('<script>');
+      }
+    },
+  );
+
+  it('escapes the login on the password page', async () => {
+    await newAccount(server, '<img src=x onerror=alert(1)>', 'hasło', 'img@example.org');
+    await remind('img@example.org');
+    await expect.poll(() => outboxTo(server, 'img@example.org').length).toBe(2);
+    const page = await (await fetch(lastLinkTo(server, 'img@example.org'))).text();
+    expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(page).not.toContain('<img');
+  });
+});
+
+describe('sign-in tokens on catalogue calls', () => {
+  let server: TestServer;
+  let key: Uint8Array;
+  let userId: number;
+  beforeAll(async () => {
+    server = await startServer();
+    ({ id: userId } = await newAccount(server, 'Edyta'));
+    key = Buffer.from(readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8').trim(), 'hex');
+  });
+  afterAll(() => server.close());
+
+  const now = () => Math.floor(Date.now() / 1000);
+  const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const tokens: [string, () => Promise<string | null | undefined>][] = [
+    ['no Token header', async () => undefined],
+    ['"Bearer null"', async () => null],
+    ['garbage', async () => 'garbage'],
+    [
+      'a token signed with another key',
+      () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(userId))
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode('another key that is long enough!!')),
+    ],
+    [
+      'an unsigned token (alg none)',
+      async () =>
+        `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ sub: String(userId), iat: now(), exp: now() + 3600 })}.`,
+    ],
+    [
+      'a token without exp',
+      () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(userId))
+          .setIssuedAt()
+          .sign(key),
+    ],
+    [
+      'an expired token',
+      () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(userId))
+          .setIssuedAt(now() - 7200)
+          .setExpirationTime(now() - 10)
+          .sign(key),
+    ],
+    [
+      'a token for a user that does not exist',
+      () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('999999')
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .sign(key),
+    ],
+  ];
+
+  it.each(tokens)('treats %s as not signed in', async (_case, make) => {
+    const token = await make();
+    const reply = await call(server, 'GET', 'save/', { token });
+    expect(reply.status).toBe(401);
+    expect(reply.body.header.code).toBe(401);
+  });
+
+  it('accepts a valid token made with the same key', async () => {
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(userId))
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(key);
+    expect((await call(server, 'GET', 'save/', { token })).status).toBe(200);
+  });
+});
+
+describe('rate limits', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+    await newAccount(server, 'Filip', 'filip-hasło');
+  });
+  afterAll(() => server.close());
+
+  it('stops sign-ins to an account after ten failed attempts, also with the right password', async () => {
+    const login = (password: string) =>
+      call(server, 'POST', 'auth/login', { form: { login: 'Filip', password } });
+    const failures = await Promise.all(Array.from({ length: 10 }, (_, n) => login(`wrong-${n}`)));
+    for (const reply of failures) expect(reply.status).toBe(401);
+    const blocked = await login('filip-hasło');
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.header.code).toBe(429);
+    expect(blocked.body.payload.user).toBeUndefined();
+    // Another account is not affected.
+    expect(
+      (await call(server, 'POST', 'auth/login', { form: { login: 'nobody', password: 'x' } })).status,
+    ).toBe(401);
+  });
+
+  it('stops reminders to one address after five', async () => {
+    const remind = () =>
+      call(server, 'POST', 'account/identifier', { form: { identifier: 'filip@example.org' } });
+    for (let n = 0; n < 5; n++) expect((await remind()).status).toBe(200);
+    const blocked = await remind();
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.header.code).toBe(429);
+  });
+});

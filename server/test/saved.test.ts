@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { call, newAccount, searchForm, startServer, type TestServer } from './helpers.js';
+
+const CORPUS = ['Pierwszy przetarg', 'Drugi przetarg', 'Trzeci przetarg'].map((title, n) => ({
+  title,
+  content: `Treść ogłoszenia numer ${n + 1}.`,
+  institution: 'Urząd Gminy Raszyn',
+  datePub: `2024-0${n + 1}-15`,
+  url: `https://bip.example.org/raszyn/${n + 1}`,
+  archived: false,
+}));
+
+/** The save form as the app builds it from a record: every member, names by the key rule, all text. */
+function saveForm(record: Record<string, unknown>): Record<string, string> {
+  const form: Record<string, string> = {};
+  for (const [name, value] of Object.entries({ ...record, hash: 'abc123', isSaved: false })) {
+    const key = name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+    form[key] = value === null ? 'null' : String(value);
+  }
+  return form;
+}
+
+describe('saved list', () => {
+  let server: TestServer;
+  let anna: string;
+  let bartek: string;
+  let records: Record<string, unknown>[];
+
+  beforeAll(async () => {
+    server = await startServer({ fixture: CORPUS });
+    [{ token: anna }, { token: bartek }] = await Promise.all([
+      newAccount(server, 'anna'),
+      newAccount(server, 'bartek'),
+    ]);
+    const found = await call(server, 'POST', 'search/', {
+      form: searchForm({ keywords: 'przetarg' }),
+      token: anna,
+    });
+    records = found.body.payload.results.documents;
+    expect(records).toHaveLength(3);
+  });
+  afterAll(() => server.close());
+
+  const list = async (token: string) => {
+    const reply = await call(server, 'GET', 'save/', { token });
+    expect(reply.status).toBe(200);
+    return reply.body.payload.results as Record<string, unknown>[];
+  };
+  const save = (token: string, record: Record<string, unknown>) =>
+    call(server, 'POST', 'save/', { form: saveForm(record), token });
+  const remove = (token: string, id: unknown) => call(server, 'DELETE', `save/delete/${id}`, { token });
+  const entries = () => server.query('SELECT user_id, announcement_id, stars FROM saved ORDER BY id');
+
+  it('answers every call with 401 without a valid sign-in, storing nothing', async () => {
+    const [record] = records as [Record<string, unknown>];
+    for (const token of [undefined, null, 'garbage']) {
+      expect((await call(server, 'GET', 'save/', { token })).status).toBe(401);
+      expect((await save(token as string, record)).status).toBe(401);
+      expect((await remove(token as string, record['id'])).status).toBe(401);
+    }
+    expect(entries()).toEqual([]);
+  });
+
+  it('keeps saved records newest first, with the record fields, and one entry per announcement', async () => {
+    const [first, second] = records as [Record<string, unknown>, Record<string, unknown>];
+    for (const record of [first, second, first]) {
+      const reply = await save(anna, record);
+      expect(reply.status).toBe(200);
+      expect(reply.body.header.code).toBe(200);
+      expect(reply.body.payload).not.toEqual({});
+    }
+    const saved = await list(anna);
+    expect(saved.map((entry) => entry['id'])).toEqual([second['id'], first['id']]);
+    expect(saved[1]).toEqual(first);
+    expect(await list(bartek)).toEqual([]);
+  });
+
+  it('removes an entry by the id of a search result or of a saved entry alike', async () => {
+    const [, second] = records as [Record<string, unknown>, Record<string, unknown>];
+    const [savedSecond] = await list(anna);
+    expect(savedSecond?.['id']).toBe(second['id']);
+    const reply = await remove(anna, savedSecond?.['id']);
+    expect(reply.status).toBe(200);
+    expect(reply.body.payload).not.toEqual({});
+    expect((await list(anna)).map((entry) => entry['id'])).not.toContain(second['id']);
+    expect((await save(anna, second)).status).toBe(200);
+  });
+
+  it("answers another user's entry and a missing one with the same 404, changing nothing", async () => {
+    const before = entries();
+    const [first] = records as [Record<string, unknown>];
+    const others = await remove(bartek, first['id']);
+    const missing = await remove(bartek, 999_999);
+    expect(others.status).toBe(404);
+    expect(missing.status).toBe(404);
+    expect(others.body).toEqual(missing.body);
+    expect(entries()).toEqual(before);
+  });
+
+  it.each([
+    ['an announcement that does not exist', { id: '999999' }, 404],
+    ['no id', { title: 'x' }, 400],
+    ['an id that is no number', { id: 'abc' }, 400],
+    ['a negative id', { id: '-1' }, 400],
+    ['an id with a fraction', { id: '1.5' }, 400],
+  ])('refuses saving %s, changing nothing', async (_case, form, status) => {
+    const before = entries();
+    const reply = await call(server, 'POST', 'save/', { form, token: bartek });
+    expect(reply.status).toBe(status);
+    expect(reply.body.header.code).toBe(status);
+    expect(entries()).toEqual(before);
+  });
+
+  it.each(['abc', '-1', '0', '1.5', '1%20OR%201=1'])('refuses removing the id %s with a 4xx', async (id) => {
+    const before = entries();
+    const reply = await remove(anna, id);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(entries()).toEqual(before);
+  });
+});
+
+describe('link reports', () => {
+  let server: TestServer;
+  let token: string;
+  let userId: number;
+  beforeAll(async () => {
+    server = await startServer();
+    ({ token, id: userId } = await newAccount(server, 'celina'));
+  });
+  afterAll(() => server.close());
+
+  const reports = () =>
+    server.query<{ link: string; user_id: number | null; reported_at: string }>(
+      'SELECT link, user_id, reported_at FROM link_reports ORDER BY id',
+    );
+
+  it('stores the opened link with the time, and the user when the token is valid', async () => {
+    const started = new Date().toISOString();
+    const signedIn = await call(server, 'POST', 'search/link', {
+      form: { link: 'https://bip.example.org/1' },
+      token,
+    });
+    const anonymous = await call(server, 'POST', 'search/link', {
+      form: { link: 'https://bip.example.org/2' },
+      token: null,
+    });
+    for (const reply of [signedIn, anonymous]) {
+      expect(reply.status).toBe(200);
+      expect(reply.body.header.code).toBe(200);
+    }
+    const [first, second] = reports();
+    expect(first).toMatchObject({ link: 'https://bip.example.org/1', user_id: userId });
+    expect(second).toMatchObject({ link: 'https://bip.example.org/2', user_id: null });
+    expect(first && first.reported_at >= started).toBe(true);
+  });
+
+  it.each([[{}], [{ link: '' }], [{ link: `https://example.org/${'x'.repeat(3000)}` }]])(
+    'refuses the report %j with a 400, storing nothing',
+    async (form) => {
+      const before = reports().length;
+      const reply = await call(server, 'POST', 'search/link', { form, token });
+      expect(reply.status).toBe(400);
+      expect(reports()).toHaveLength(before);
+    },
+  );
+});

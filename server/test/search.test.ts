@@ -1,0 +1,257 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { call, searchForm, startServer, type FixtureAnnouncement, type TestServer } from './helpers.js';
+
+const LODZ = 'Urząd Miasta Łodzi';
+const ZABIERZOW = 'Urząd Gminy Zabierzów';
+
+/** A small corpus whose every match can be worked out by hand. */
+const CORPUS: FixtureAnnouncement[] = [
+  {
+    title: 'Przetarg nieograniczony na budowę żłobka',
+    content: 'Urząd Miasta Łodzi ogłasza przetarg. Nowy żłobek powstanie przy ulicy Długiej.',
+    institution: LODZ,
+    datePub: '2024-03-01',
+    archived: false,
+  },
+  {
+    title: 'Ogłoszenie o przetargu na dostawę laptopów',
+    content: 'Zamawiający: Urząd Gminy Zabierzów. Termin składania ofert upływa w marcu.',
+    institution: ZABIERZOW,
+    datePub: '2024-03-05',
+    archived: true,
+  },
+  {
+    title: 'Nabór na stanowisko inspektora',
+    content: 'Starostwo Powiatowe w Wieliczce ogłasza nabór. Wymagane wykształcenie wyższe.',
+    institution: 'Starostwo Powiatowe w Wieliczce',
+    datePub: '2023-11-20',
+    archived: true,
+  },
+  {
+    title: 'Obwieszczenie o wszczęciu postępowania',
+    content: 'Regionalna dyrekcja zawiadamia, że przetarg na wycinkę drzew w Łodzi został unieważniony.',
+    institution: 'Regionalna Dyrekcja Ochrony Środowiska w Łodzi',
+    datePub: '2024-06-10',
+    archived: false,
+  },
+  {
+    title: 'Uchwała w sprawie opłat za pobyt dziecka w żłobku',
+    content: 'Rada Gminy uchwala opłatę. <b>Załącznik</b> do uchwały.',
+    institution: ZABIERZOW,
+    datePub: '2022-06-01',
+    archived: true,
+  },
+  {
+    title: 'Komunikat w sprawie dworca Łódź Fabryczna',
+    content: 'Informacja dla mieszkańców miasta Łódź.',
+    institution: LODZ,
+    datePub: '2025-01-15',
+    archived: false,
+  },
+  {
+    title: 'Ogłoszenie o sesji',
+    content: 'Sesja sądu odbędzie się w styczniu.',
+    institution: 'Sąd Rejonowy w Lublinie',
+    datePub: '2023-01-01',
+    archived: true,
+  },
+  {
+    title: 'Komunikat wojewody',
+    content: 'Informacja o naborze wniosków.',
+    institution: 'Śląski Urząd Wojewódzki w Katowicach',
+    datePub: '2023-02-02',
+    archived: true,
+  },
+];
+
+const titleOf = (index: number) => (CORPUS[index] as FixtureAnnouncement).title;
+const [ZLOBEK, LAPTOPY, NABOR, OBWIESZCZENIE, UCHWALA, KOMUNIKAT, , WOJEWODA] = CORPUS.map((_, n) =>
+  titleOf(n),
+);
+
+describe('search/', () => {
+  let server: TestServer;
+  let institutionId: (name: string) => number;
+
+  beforeAll(async () => {
+    server = await startServer({ fixture: CORPUS });
+    const listed = await call(server, 'GET', 'institutions/');
+    const ids = new Map<string, number>(
+      listed.body.payload.institutions.map((i: { id: number; name: string }) => [i.name, i.id]),
+    );
+    institutionId = (name) => ids.get(name) as number;
+  });
+  afterAll(() => server.close());
+
+  const search = (fields: Partial<Record<string, string>>) =>
+    call(server, 'POST', 'search/', { form: searchForm(fields), token: null });
+  const titles = async (fields: Partial<Record<string, string>>) => {
+    const reply = await search(fields);
+    expect(reply.status).toBe(200);
+    return reply.body.payload.results.documents.map((document: { title: string }) => document.title);
+  };
+
+  it.each([
+    ['urzad', [ZLOBEK, LAPTOPY]],
+    ['zlobek', [ZLOBEK]],
+    ['lodz', [ZLOBEK, OBWIESZCZENIE, KOMUNIKAT]],
+    ['ŁÓDŹ', [ZLOBEK, OBWIESZCZENIE, KOMUNIKAT]],
+    ['przetarg', [ZLOBEK, LAPTOPY, OBWIESZCZENIE]],
+    ['przetarg żłobka', [ZLOBEK]],
+    ['  Przetarg, ŻŁOBKA! ', [ZLOBEK]],
+    ['za', [UCHWALA]],
+    ['dzieci', []],
+    ['naboru', []],
+    ['NABÓR', [NABOR, WOJEWODA]],
+  ])('%j finds exactly the announcements that hold every word', async (keywords, expected) => {
+    expect((await titles({ keywords })).sort()).toEqual([...expected].sort());
+  });
+
+  it('ranks a word in the title above the same word in the text, then by date', async () => {
+    const found = await titles({ keywords: 'przetarg' });
+    expect(found).toHaveLength(3);
+    expect(found[2]).toBe(OBWIESZCZENIE);
+  });
+
+  it('sends every record field in order, the text as stored, and 1–4 stars with "****" for the best', async () => {
+    const reply = await search({ keywords: 'przetarg' });
+    const [best, ...rest] = reply.body.payload.results.documents;
+    expect(Object.keys(best)).toEqual([
+      'title',
+      'category',
+      'institution',
+      'stars',
+      'date_pub',
+      'date_mod',
+      'content',
+      'url',
+      'id',
+    ]);
+    expect(best.stars).toBe('****');
+    for (const document of rest) expect(document.stars).toMatch(/^\*{1,4}$/);
+    expect(reply.body.payload.results.total).toBe(3);
+    const [withMarkup] = (await search({ keywords: 'załącznik' })).body.payload.results.documents;
+    expect(withMarkup).toMatchObject({ institution: ZABIERZOW, date_pub: '2022-06-01' });
+    expect(withMarkup.content).toContain('<b>Załącznik</b>');
+  });
+
+  it.each([
+    [{ dateFrom: '2024-03-01', dateTo: '2024-03-05' }, [ZLOBEK, LAPTOPY]],
+    [{ dateFrom: '2024-03-02' }, [LAPTOPY, OBWIESZCZENIE]],
+    [{ dateTo: '2024-03-04' }, [ZLOBEK]],
+    [{ dateFrom: '2024-03-05', dateTo: '2024-03-05' }, [LAPTOPY]],
+    [{ dateFrom: '2024-03-06', dateTo: '2024-03-01' }, []],
+    [{ actuality: '0' }, [ZLOBEK, OBWIESZCZENIE]],
+    [{ actuality: '2' }, [LAPTOPY]],
+    [{ actuality: '1' }, [ZLOBEK, LAPTOPY, OBWIESZCZENIE]],
+  ])('filters "przetarg" by %j', async (filters, expected) => {
+    expect((await titles({ keywords: 'przetarg', ...filters })).sort()).toEqual([...expected].sort());
+  });
+
+  it('filters by institution identifiers, given as numbers or as texts', async () => {
+    const zabierzow = institutionId(ZABIERZOW);
+    expect(await titles({ keywords: 'przetarg', institutions: `[${zabierzow}]` })).toEqual([LAPTOPY]);
+    expect(await titles({ keywords: 'przetarg', institutions: `["${zabierzow}"]` })).toEqual([LAPTOPY]);
+    const both = await titles({
+      keywords: 'przetarg',
+      institutions: `[${institutionId(LODZ)},${zabierzow}]`,
+    });
+    expect(both.sort()).toEqual([ZLOBEK, LAPTOPY].sort());
+    expect(await titles({ keywords: 'przetarg', institutions: '[999999]' })).toEqual([]);
+  });
+
+  it.each([
+    ['-1', 1],
+    ['0', 1],
+    ['1', 1],
+    ['2.7', 2],
+    ['1e9', 3],
+  ])('keeps size %s within 1…200 (gives %i of 3 matches)', async (size, count) => {
+    const reply = await search({ keywords: 'przetarg', size });
+    expect(reply.body.payload.results.documents).toHaveLength(count);
+    expect(reply.body.payload.results.total).toBe(3);
+  });
+
+  it.each([
+    ['"'],
+    ["'"],
+    ['AND'],
+    ['OR a'],
+    ['NOT'],
+    ['NEAR(a b)'],
+    ['*'],
+    ['a*'],
+    ['-a'],
+    ['col:x'],
+    ['title:przetarg'],
+    ['^a'],
+    ['('],
+    ['"przetarg" OR "nabór"'],
+    ['   '],
+    [''],
+    ['\u0000\u0001'],
+  ])('treats the keywords %j as plain words: no error, no query syntax', async (keywords) => {
+    const reply = await search({ keywords });
+    expect(reply.status).toBe(200);
+    expect(reply.body.payload.results.documents).toEqual([]);
+  });
+
+  it('matches the words of quoted or operator-laden keywords as words', async () => {
+    expect(await titles({ keywords: '"przetarg" AND (żłobka)' })).toEqual([]);
+    expect(await titles({ keywords: 'przetarg* -żłobka' })).toEqual([ZLOBEK]);
+    expect(await titles({ keywords: 'title:przetarg żłobka' })).toEqual([]);
+  });
+
+  it.each([
+    [{ keywords: 'x'.repeat(10_000) }],
+    [{ keywords: 'a b c d e f g h i j k l m n o p q' }],
+    [{ keywords: 'przetarg', institutions: 'nie JSON' }],
+    [{ keywords: 'przetarg', institutions: '{"id": 1}' }],
+    [{ keywords: 'przetarg', institutions: '[{"id": 1}]' }],
+    [{ keywords: 'przetarg', institutions: '[1.5]' }],
+    [{ keywords: 'przetarg', institutions: '[-3]' }],
+    [{ keywords: 'przetarg', institutions: '[null]' }],
+    [{ keywords: 'przetarg', size: 'abc' }],
+    [{ keywords: 'przetarg', size: '' }],
+    [{ keywords: 'przetarg', size: 'Infinity' }],
+    [{ keywords: 'przetarg', dateFrom: '2024-02-30' }],
+    [{ keywords: 'przetarg', dateTo: '05.03.2024' }],
+    [{ keywords: 'przetarg', dateFrom: '2024-03-01T10:00:00' }],
+    [{ keywords: 'przetarg', actuality: '3' }],
+  ])('refuses the unreadable form %j with a 400 envelope', async (fields) => {
+    const reply = await search(fields);
+    expect(reply.status).toBe(400);
+    expect(reply.body.header.code).toBe(400);
+    expect(reply.body.payload.results).toBeUndefined();
+  });
+
+  it('refuses a form without keywords', async () => {
+    const reply = await call(server, 'POST', 'search/', { form: { size: '5' } });
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('institutions/', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startServer({ fixture: CORPUS })));
+  afterAll(() => server.close());
+
+  it('lists every institution with its id, in Polish alphabetical order, without a token', async () => {
+    const reply = await call(server, 'GET', 'institutions/');
+    expect(reply.status).toBe(200);
+    const institutions = reply.body.payload.institutions;
+    expect(institutions.map((institution: { name: string }) => institution.name)).toEqual([
+      'Regionalna Dyrekcja Ochrony Środowiska w Łodzi',
+      'Sąd Rejonowy w Lublinie',
+      'Starostwo Powiatowe w Wieliczce',
+      'Śląski Urząd Wojewódzki w Katowicach',
+      'Urząd Gminy Zabierzów',
+      'Urząd Miasta Łodzi',
+    ]);
+    for (const institution of institutions) {
+      expect(Object.keys(institution)).toEqual(['id', 'name']);
+      expect(institution.id).toEqual(expect.any(Number));
+    }
+  });
+});
