@@ -27,7 +27,7 @@ const CPU_SLOWDOWN = 4;
 const GOAL_RATIO = 2;
 const LONG_TASK_LIMIT_MS = 200;
 const RUNS = Number(process.env.CARDS_RUNS ?? 7);
-const KEYWORDS = process.env.CARDS_KEYWORDS ?? 'ogłoszenie';
+const KEYWORDS = process.env.CARDS_KEYWORDS ?? 'urząd';
 const DEMO_PASSWORD = 'bench-demo-password';
 
 // ---- processes ----------------------------------------------------------------------------------
@@ -111,6 +111,9 @@ function chromiumPath() {
 /** Installed before any page script: collects long tasks and waits for `count` painted cards. */
 function instrument() {
   window.__longTasks = [];
+  // The moment the finger comes down, as the page itself sees it.
+  window.__tapAt = null;
+  document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -188,32 +191,44 @@ async function heapAfterGc(cdp) {
   return usedSize;
 }
 
-/** The reply time of the last search request as the browser saw it (request sent to last byte). */
-function replyTime(page) {
+/** When the last search request went out, and how long its reply took (request sent to last byte). */
+function searchTiming(page) {
   return page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/v1/search/'));
-    const last = entries.at(-1);
-    return last ? last.responseEnd - last.requestStart : NaN;
+    const last = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/v1/search/'))
+      .at(-1);
+    return last
+      ? { sentAt: last.requestStart, duration: last.responseEnd - last.requestStart }
+      : { sentAt: NaN, duration: NaN };
   });
 }
 
 async function measure(page, cdp, tap, cardSelector) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const tapAt = await page.evaluate(() => performance.now());
+  await page.evaluate(() => (window.__tapAt = null));
   const painted = page.evaluate(
     ([selector, count]) => window.__paintedWhen(selector, count),
     [cardSelector, CARDS],
   );
   await tap();
   const paintedAt = await painted;
+  const tapAt = await page.evaluate(() => window.__tapAt);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const reply = await replyTime(page);
+  const reply = await searchTiming(page);
   const longest = await page.evaluate(
     (from) => Math.max(0, ...window.__longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
     tapAt,
   );
   const total = paintedAt - tapAt;
-  return { total, reply, client: total - reply, longest, heap: await heapAfterGc(cdp) };
+  return {
+    total,
+    sent: reply.sentAt - tapAt,
+    reply: reply.duration,
+    client: total - reply.duration,
+    longest,
+    heap: await heapAfterGc(cdp),
+  };
 }
 
 async function appRun(browser, base) {
@@ -221,16 +236,11 @@ async function appRun(browser, base) {
   await page.goto(`${base}/tabs/search`);
   await page.waitForFunction(() => document.querySelector('ion-app')?.classList.contains('hydrated'));
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.locator('ion-input.keywords input').fill(KEYWORDS);
+  await page.locator('ion-input.keywords input:not(.cloned-input)').fill(KEYWORDS);
   await page.locator('ion-select.results-count').click();
-  await page.locator('ion-popover ion-radio', { hasText: String(CARDS) }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-  const result = await measure(
-    page,
-    cdp,
-    () => page.locator('.search-button').tap(),
-    'app-result ion-card.hydrated',
-  );
+  await page.locator('ion-popover.select-popover ion-radio', { hasText: String(CARDS) }).click();
+  await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+  const result = await measure(page, cdp, () => page.locator('.search-button').tap(), 'app-result .result');
   await context.close();
   return result;
 }
@@ -295,6 +305,7 @@ try {
     return {
       name,
       total: m('total'),
+      sent: m('sent'),
       reply: m('reply'),
       client: m('client'),
       longest: Math.max(...runs.map((r) => r.longest)),
@@ -304,17 +315,19 @@ try {
   const rows = [row('app', app), row('floor', floor)];
   const ms = (v) => `${v.toFixed(0)} ms`.padStart(9);
   console.log(`\n${CARDS} cards for "${KEYWORDS}", CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs each`);
-  console.log('page    tap→painted   reply   client share   longest task   JS heap after');
+  console.log('page    tap→painted  tap→request sent    reply  client share  longest task  JS heap after');
   for (const r of rows) {
+    const heap = `${(r.heap / 1048576).toFixed(1)} MiB`.padStart(10);
     console.log(
-      `${r.name.padEnd(6)} ${ms(r.total)}   ${ms(r.reply)} ${ms(r.client)}      ${ms(r.longest)}     ${(r.heap / 1048576).toFixed(1).padStart(6)} MiB`,
+      `${r.name.padEnd(6)} ${ms(r.total)}   ${ms(r.sent)}       ${ms(r.reply)}    ${ms(r.client)}     ${ms(r.longest)}    ${heap}`,
     );
   }
-  const ratio = rows[0].client / rows[1].client;
+  // Each app run and the floor run after it saw the same load on the machine: compare them pairwise.
+  const ratio = median(app.map((run, i) => run.client / floor[i].client));
   const ratioOk = ratio <= GOAL_RATIO;
   const longOk = rows[0].longest <= LONG_TASK_LIMIT_MS;
   console.log(
-    `client share app/floor: ${ratio.toFixed(2)}× (goal ≤ ${GOAL_RATIO}×) ${ratioOk ? 'met' : 'NOT met'}`,
+    `client share app/floor, median of the pairs: ${ratio.toFixed(2)}× (goal ≤ ${GOAL_RATIO}×) ${ratioOk ? 'met' : 'NOT met'}`,
   );
   console.log(
     `longest task in the app: ${rows[0].longest.toFixed(0)} ms (goal ≤ ${LONG_TASK_LIMIT_MS} ms) ${longOk ? 'met' : 'NOT met'}`,

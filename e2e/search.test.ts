@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openApp, pressBack } from './support/app';
+import { overlayLog, recordOverlays } from './support/overlay-log';
 import { acceptTerms } from './support/session';
 import { signIn } from './support/sign-in';
 import {
@@ -16,7 +17,7 @@ import {
 } from './support/search';
 
 /** A word that most announcements of the demo corpus hold, and one that none holds. */
-const COMMON_WORD = 'ogłoszenie';
+const COMMON_WORD = 'urząd';
 const NO_SUCH_WORD = 'zzqxjv';
 
 test.describe('search screen, nobody signed in', () => {
@@ -63,7 +64,7 @@ test.describe('search screen, nobody signed in', () => {
     await expect(s.heading).toHaveCount(0);
     await expect(s.beginDate).toHaveCount(0);
     await expect(s.form).toHaveClass(/collapsed/);
-    await expect(s.cards.first().locator('ion-card-title')).not.toBeEmpty();
+    await expect(s.cards.first().locator('.title')).not.toBeEmpty();
 
     // The pinned bar stays where it is while the list scrolls beneath it.
     const pinnedAt = (await s.form.boundingBox())?.y;
@@ -129,19 +130,19 @@ test.describe('search screen, nobody signed in', () => {
 
     await s.institutionFilter.fill(first.name);
     await s.matching.filter({ hasText: first.name }).first().click();
-    await expect(s.chosen).toHaveText([first.name]);
+    await expect(s.chosenTitles).toHaveText([first.name]);
     await expect(s.institutionFilter).toHaveValue('');
     await expect(s.matching).toHaveCount(0);
 
     // The same entry once more: nothing changes and the filter text stays.
     await s.institutionFilter.fill(first.name);
     await s.matching.filter({ hasText: first.name }).first().click();
-    await expect(s.chosen).toHaveText([first.name]);
+    await expect(s.chosenTitles).toHaveText([first.name]);
     await expect(s.institutionFilter).toHaveValue(first.name);
 
     await s.institutionFilter.fill(second.name);
     await s.matching.filter({ hasText: second.name }).first().click();
-    await expect(s.chosen).toHaveText([first.name, second.name]);
+    await expect(s.chosenTitles).toHaveText([first.name, second.name]);
 
     await s.keywords.fill(COMMON_WORD);
     let sent = nextSearch(page);
@@ -153,7 +154,7 @@ test.describe('search screen, nobody signed in', () => {
 
     await s.keywords.click();
     await s.chosen.first().click();
-    await expect(s.chosen).toHaveText([second.name]);
+    await expect(s.chosenTitles).toHaveText([second.name]);
     sent = nextSearch(page);
     await s.searchButton.click();
     expect(Object.fromEntries(await formFields(await sent))['institutions']).toBe(
@@ -190,13 +191,13 @@ test.describe('search screen, nobody signed in', () => {
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
     await noProgress(page);
-    const titles = await s.cards.locator('ion-card-title').allTextContents();
+    const titles = await s.cards.locator('.title').allTextContents();
 
     await page.route('**/v1/search/', (route) => route.abort('internetdisconnected'));
     await s.searchButton.click();
     await expect(notice(page)).toHaveText('Wystąpił problem, spróbuj ponownie później.');
     await noProgress(page);
-    await expect(s.cards.locator('ion-card-title')).toHaveText(titles);
+    await expect(s.cards.locator('.title')).toHaveText(titles);
     await expect(s.form).toHaveClass(/collapsed/);
   });
 
@@ -265,10 +266,14 @@ test.describe('search screen, nobody signed in', () => {
 });
 
 test.describe('saved entries, signed in', () => {
+  // These tests change the demo account's saved list, so they take turns.
+  test.describe.configure({ mode: 'serial' });
+
   test('an entry saved through the sheet and the confirmation shows the mark, is listed as saved, and goes when removed there', async ({
     page,
     request,
   }) => {
+    await recordOverlays(page);
     await acceptTerms(page);
     const user = await signIn(page);
     await openApp(page, '/tabs/search');
@@ -279,9 +284,13 @@ test.describe('saved entries, signed in', () => {
     await choose(page, s.resultsCount, '25');
     await s.searchButton.click();
     await noProgress(page);
-    const unsaved = s.cards.filter({ hasNot: page.locator('.saved-mark') }).first();
-    const title = (await unsaved.locator('ion-card-title').textContent())!.trim();
-    await unsaved.click();
+    await expect(s.cards).toHaveCount(25);
+    const marks = await s.cards.evaluateAll((cards) =>
+      cards.map((card) => !!card.querySelector('.saved-mark')),
+    );
+    const card = s.cards.nth(marks.indexOf(false));
+    const title = (await card.locator('.title').textContent())!.trim();
+    await card.click();
 
     const sheet = page.locator('app-result-details');
     await sheet.locator('ion-button', { hasText: 'Zapisz' }).click();
@@ -293,21 +302,103 @@ test.describe('saved entries, signed in', () => {
     );
     await confirm.locator('button', { hasText: 'Zapisz' }).click();
     await expect(notice(page)).toHaveText('Pomyślnie dodano do listy zapisanych.');
-    const card = s.cards.filter({ has: page.locator('ion-card-title', { hasText: title }) }).first();
     await expect(card.locator('.saved-mark')).toBeVisible();
     expect(await savedTitles(request, user)).toContain(title);
+    // The notice is on screen before the flow's indicator goes.
+    const log = await overlayLog(page);
+    const adding = log.lastIndexOf('+loading:Trwa zapisywanie');
+    expect(log.slice(adding)).toEqual([
+      '+loading:Trwa zapisywanie',
+      '+toast:success:Pomyślnie dodano do listy zapisanych.',
+      '-loading',
+    ]);
 
-    await page.goto('/tabs/saved-results');
+    await navigateInApp(page, '/tabs/saved-results');
     const saved = page.locator('app-saved-results app-result');
-    const entry = saved.filter({ has: page.locator('ion-card-title', { hasText: title }) });
+    const entry = saved.filter({ has: page.locator('.title', { hasText: title }) });
     await expect(entry).toHaveCount(1);
     await expect(entry.locator('.saved-mark')).toBeVisible();
     await entry.click();
     await page.locator('app-result-details ion-button', { hasText: 'Usuń' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Potwierdzasz usunięcie z zapisanych?');
     await page.locator('ion-alert button', { hasText: 'Usuń' }).click();
     await expect(notice(page)).toHaveText('Pomyślnie usunięto z listy zapisanych.');
     await expect(entry).toHaveCount(0);
     expect(await savedTitles(request, user)).not.toContain(title);
+  });
+
+  test('a save that fails (the test cuts the network) shows the error notice, leaves no mark and no indicator', async ({
+    page,
+  }) => {
+    await acceptTerms(page);
+    await signIn(page);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    const card = s.cards.filter({ hasNot: page.locator('.saved-mark') }).first();
+    const title = (await card.locator('.title').textContent())!.trim();
+
+    await page.route('**/v1/save/', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await card.click();
+    await page.locator('app-result-details ion-button', { hasText: 'Zapisz' }).click();
+    await page.locator('ion-alert button', { hasText: 'Zapisz' }).click();
+    await expect(notice(page)).toHaveText('Wystąpił problem, spróbuj ponownie później.');
+    await noProgress(page);
+    const sameCard = s.cards.filter({ has: page.locator('.title', { hasText: title }) }).first();
+    await expect(sameCard.locator('.saved-mark')).toHaveCount(0);
+  });
+
+  test('saved matches are marked, and once the sign-in has expired (clock run ahead by the test) every mark goes at once', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await acceptTerms(page);
+    const user = await signIn(page);
+    const found = await request
+      .post('/v1/search/', {
+        multipart: {
+          keywords: COMMON_WORD,
+          dateFrom: '',
+          dateTo: '',
+          actuality: '0',
+          size: '5',
+          institutions: '[]',
+        },
+      })
+      .then(
+        async (reply) => (await reply.json()).payload.results.documents as { id: number; title: string }[],
+      );
+    const token = { Token: `Bearer ${user.token}` };
+    expect(
+      (await request.post('/v1/save/', { headers: token, multipart: { id: String(found[1].id) } })).ok(),
+    ).toBe(true);
+
+    try {
+      await openApp(page, '/tabs/search');
+      await noProgress(page);
+      const s = searchScreen(page);
+      await s.keywords.fill(COMMON_WORD);
+      await s.searchButton.click();
+      await noProgress(page);
+      await expect(s.cards.nth(1).locator('.saved-mark')).toBeVisible();
+      await expect(s.cards.locator('.saved-mark')).toHaveCount(1);
+
+      const { exp } = JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString()) as {
+        exp: number;
+      };
+      await page.clock.fastForward(exp * 1000 - Date.now() + 1000);
+      await page.clock.runFor(300_000);
+      await expect(s.cards.locator('.saved-mark')).toHaveCount(0);
+      await expect(s.cards).toHaveCount(5);
+    } finally {
+      await request.delete(`/v1/save/delete/${found[1].id}`, { headers: token });
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -8,12 +8,12 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, globeOutline, saveOutline, star, starOutline, trashOutline } from 'ionicons/icons';
+import { close, globeOutline, saveOutline, trashOutline } from 'ionicons/icons';
 
 import { OstrelService, type ResultRecord } from '../../ostrel.service';
 import { DialogService } from '../../platform/dialog.service';
 import { ExternalPageService } from '../../platform/external-page.service';
-import { evaluateStars, starsLabel } from '../result/stars';
+import { StarsComponent } from '../result/stars.component';
 
 /** What the details sheet closes with when the user asks to save or remove its record. */
 export interface DetailsSheetResult {
@@ -26,7 +26,7 @@ export interface DetailsSheetResult {
   selector: 'app-result-details',
   templateUrl: './result-details.component.html',
   styleUrl: './result-details.component.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe, StarsComponent],
 })
 export class ResultDetailsComponent {
   readonly result = input.required<ResultRecord>();
@@ -39,11 +39,8 @@ export class ResultDetailsComponent {
   private readonly ostrel = inject(OstrelService);
   private readonly translate = inject(TranslateService);
 
-  protected readonly stars = computed(() => evaluateStars(this.result().stars));
-  protected readonly starsLabel = computed(() => starsLabel(this.stars()));
-
   constructor() {
-    addIcons({ close, star, starOutline, saveOutline, trashOutline, globeOutline });
+    addIcons({ close, saveOutline, trashOutline, globeOutline });
   }
 
   close(): void {

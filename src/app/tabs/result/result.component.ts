@@ -1,14 +1,18 @@
-import { Component, DestroyRef, ElementRef, computed, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { fileTrayFull, star, starOutline } from 'ionicons/icons';
+import { fileTrayFull } from 'ionicons/icons';
 import { type Observable, firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../auth.service';
@@ -18,7 +22,7 @@ import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { SheetService } from '../../platform/sheet.service';
 import { type DetailsSheetResult, ResultDetailsComponent } from '../result-details/result-details.component';
-import { evaluateStars, starsLabel } from './stars';
+import { StarsComponent } from './stars.component';
 
 /** Texts and call of one kind of change to the saved list. */
 interface Change {
@@ -40,7 +44,8 @@ interface Change {
   selector: 'app-result',
   templateUrl: './result.component.html',
   styleUrl: './result.component.scss',
-  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonIcon, TranslatePipe],
+  imports: [IonIcon, TranslatePipe, StarsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResultComponent {
   readonly result = input.required<ResultRecord>();
@@ -57,8 +62,6 @@ export class ResultComponent {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   protected readonly isLogged = signal(false);
-  protected readonly stars = computed(() => evaluateStars(this.result().stars));
-  protected readonly starsLabel = computed(() => starsLabel(this.stars()));
   private destroyed = false;
 
   private readonly adding: Change = {
@@ -83,7 +86,7 @@ export class ResultComponent {
   };
 
   constructor() {
-    addIcons({ fileTrayFull, star, starOutline });
+    addIcons({ fileTrayFull });
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => (this.destroyed = true));
     // The stored user decides first; the signal, followed from then on, may override it at once.

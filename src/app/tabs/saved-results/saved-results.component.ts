@@ -10,6 +10,7 @@ import { OstrelService, type ResultRecord } from '../../ostrel.service';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { ROUTES } from '../../routes';
+import { inBatches } from '../result/in-batches';
 import { ResultComponent } from '../result/result.component';
 
 /** The signed-in user's saved entries, loaded anew on every visit and after every card's change. */
@@ -28,6 +29,7 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
   private readonly router = inject(Router);
 
   protected readonly results = signal<ResultRecord[]>([]);
+  protected readonly shownResults = inBatches(this.results);
   /** Leads to the search screen when nobody is signed in; held only while this screen is shown. */
   private signedOut?: Subscription;
 

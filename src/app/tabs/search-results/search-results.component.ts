@@ -11,6 +11,7 @@ import { OstrelService, type ResultRecord, markSaved } from '../../ostrel.servic
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { ROUTES } from '../../routes';
+import { inBatches } from '../result/in-batches';
 import { ResultComponent } from '../result/result.component';
 import { type HandedCriteria, readHandedCriteria, searchPeriod } from './handed-criteria';
 
@@ -35,6 +36,7 @@ export class SearchResultsComponent implements ViewDidEnter {
   private readonly location = inject(Location);
 
   protected readonly results = signal<ResultRecord[]>([]);
+  protected readonly shownResults = inBatches(this.results);
 
   ionViewDidEnter(): void {
     void this.loadData();

@@ -22,6 +22,7 @@ import { type Actuality, OstrelService, type ResultRecord, markSaved } from '../
 import { FinderPipe, type InstitutionOption } from '../../pipes/finder.pipe';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
+import { inBatches } from '../result/in-batches';
 import { ResultComponent } from '../result/result.component';
 import {
   ACTUALITY_KEYS,
@@ -77,6 +78,7 @@ export class SearchComponent {
   protected readonly resultsCount = signal(5);
   protected readonly collapsed = signal(false);
   protected readonly results = signal<ResultRecord[]>([]);
+  protected readonly shownResults = inBatches(this.results);
   protected readonly isBeginDateOpen = signal(false);
   protected readonly isEndDateOpen = signal(false);
   protected readonly options = signal<ActualityOption[]>([]);
