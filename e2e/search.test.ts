@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 import { openApp, pressBack } from './support/app';
@@ -244,6 +245,58 @@ test.describe('search screen, nobody signed in', () => {
     await expect(sheet).toBeVisible();
   });
 
+  test('go-to-content of an address that is no web page (put into the real reply by the test) opens nothing and reports nothing', async ({
+    page,
+    context,
+  }) => {
+    const s = searchScreen(page);
+    await page.route('**/v1/search/', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.payload.results.documents[0].url = 'javascript:alert(document.cookie)';
+      await route.fulfill({ response: reply, json: body });
+    });
+    const reports: string[] = [];
+    page.on('request', (request) => request.url().endsWith('/v1/search/link') && reports.push(request.url()));
+    const popups: string[] = [];
+    context.on('page', (popup) => popups.push(popup.url()));
+    page.on('dialog', (dialog) => void dialog.dismiss());
+
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    await s.cards.first().click();
+    await page.locator('app-result-details ion-button', { hasText: 'Przejdź do treści' }).click();
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
+  test('the form, the results and the details sheet pass the WCAG 2.1 A and AA audit', async ({ page }) => {
+    const s = searchScreen(page);
+    // The start page's zoom lock (a viewport rule of index.html) is audited with the shell, not here.
+    const audit = async () =>
+      (
+        await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .disableRules(['meta-viewport'])
+          .analyze()
+      ).violations.map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+      );
+
+    await s.institutionFilter.fill('Urząd Miasta');
+    await s.matching.first().click();
+    expect(await audit()).toEqual([]);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    expect(await audit()).toEqual([]);
+    await s.cards.first().click();
+    await expect(page.locator('app-result-details')).toBeVisible();
+    expect(await audit()).toEqual([]);
+  });
+
   test('not signed in, save in the sheet shows the sign-in dialog and the sheet stays open', async ({
     page,
   }) => {
@@ -435,6 +488,22 @@ test.describe('saved entries and search results screens', () => {
     await acceptTerms(page);
     await openApp(page, '/tabs/search/result');
     await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test('a search results query that finds nothing shows the literal notice and only the title', async ({
+    page,
+  }) => {
+    await acceptTerms(page);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+    await navigateInApp(page, '/tabs/search/result', {
+      data: { keyWords: NO_SUCH_WORD, actuality: 0, resultsCount: 5, institutions: '[]' },
+    });
+    await expect(notice(page)).toHaveText('Wystąpił błąd podczas wczytywania, spróbuj ponownie.');
+    const screen = page.locator('app-search-results');
+    await expect(screen.locator('h1')).toHaveText('Wynik wyszukiwania');
+    await expect(screen.locator('app-result')).toHaveCount(0);
+    await noProgress(page);
   });
 
   test.describe('in Polish time', () => {
