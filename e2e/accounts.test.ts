@@ -208,8 +208,7 @@ async function webStorageTexts(page: Page): Promise<string[]> {
   return [...cookies, ...inPage];
 }
 
-// Waits for the server's account routes (auth/login, auth/register, account/identifier, outbox).
-test.describe.fixme('accounts against the real server', () => {
+test.describe('accounts against the real server', () => {
   test('register, activate by the mailed link, sign in remembered, prefill, sign out, open empty', async ({
     page,
   }) => {
@@ -340,5 +339,8 @@ test.describe.fixme('accounts against the real server', () => {
     await expect(page.locator('ion-toast')).toHaveText(text('FORGET.success'));
     await expect(page).toHaveURL(/\/tabs\/search$/);
     await expect.poll(async () => (await latestMailTo(account.email))?.body).not.toBe(activationMail?.body);
+    const resetLink = await linkMailedTo(account.email);
+    expect(new URL(resetLink).pathname).toMatch(/^\/v1\/account\/reset\/[\w-]+$/);
+    expect((await page.request.get(resetLink)).status()).toBe(200);
   });
 });
