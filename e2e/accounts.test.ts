@@ -221,7 +221,11 @@ test.describe('accounts against the real server', () => {
     await expect(page.locator('ion-toast')).toHaveText(text('REGISTER.success'));
     await expect(page).toHaveURL(/\/tabs\/search$/);
     await expect.poll(() => overlayLog(page)).toContain('-loading');
-    expect(await overlayLog(page)).toEqual([
+    // The search screen, created by this first visit, loads its institutions under its own indicator.
+    const ownInstitutionsIndicator = `+loading:${text('SEARCH.loadingInstitutions')}`;
+    expect(
+      (await overlayLog(page)).filter((entry) => entry !== ownInstitutionsIndicator).slice(0, 3),
+    ).toEqual([
       `+loading:${text('REGISTER.loader')}`,
       `+toast:success:${text('REGISTER.success')}`,
       '-loading',

@@ -174,6 +174,41 @@ test.describe('search screen, nobody signed in', () => {
     expect([fields['actuality'], fields['size']]).toEqual(['2', '25']);
   });
 
+  test('a language change turns the labels at once and brings the actuality choice back 10 ms later, translated, with the same entry', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await choose(page, s.actuality, 'Aktualne i archiwalne');
+    // Watch the choice go and come back.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { actualitySeen: seen });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const changed = (nodes: NodeList) =>
+            [...nodes].some((node) => node instanceof Element && node.matches('ion-select.actuality'));
+          if (changed(record.removedNodes)) seen.push(`gone at ${performance.now()}`);
+          if (changed(record.addedNodes)) seen.push(`back at ${performance.now()}`);
+        }
+      }).observe(document.querySelector('app-search .form-card')!, { childList: true, subtree: true });
+    });
+
+    await page.locator('app-header .lang-handle').click();
+    await page.locator('app-header .lang-option[lang="en"]').click();
+    await expect(s.form.locator('.field-label').first()).toHaveText('Begin date');
+    await expect(s.heading).toHaveText('Search');
+    await expect(s.actuality.locator('.select-text')).toHaveText('Actual and archived');
+    const seen = await page.evaluate(() => (window as unknown as { actualitySeen: string[] }).actualitySeen);
+    expect(seen.map((entry) => entry.split(' at ')[0])).toEqual(['gone', 'back']);
+    const [gone, back] = seen.map((entry) => Number(entry.split(' at ')[1]));
+    expect(back - gone).toBeGreaterThanOrEqual(10);
+
+    await s.keywords.fill(COMMON_WORD);
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    expect(Object.fromEntries(await formFields(await sent))['actuality']).toBe('1');
+  });
+
   test('a back press expands the collapsed form', async ({ page }) => {
     const s = searchScreen(page);
     await s.keywords.fill(COMMON_WORD);
@@ -366,7 +401,8 @@ test.describe('saved entries, signed in', () => {
       '-loading',
     ]);
 
-    await navigateInApp(page, '/tabs/saved-results');
+    await page.locator('.save-indicator').click();
+    await expect(page).toHaveURL(/\/tabs\/saved-results$/);
     const saved = page.locator('app-saved-results app-result');
     const entry = saved.filter({ has: page.locator('.title', { hasText: title }) });
     await expect(entry).toHaveCount(1);
@@ -462,6 +498,16 @@ test.describe('saved entries and search results screens', () => {
     await acceptTerms(page);
     await openApp(page, '/tabs/saved-results');
     await expect(page).toHaveURL(/\/tabs\/login$/);
+  });
+
+  test('a sign-out while the saved entries screen is shown leads to the search screen', async ({ page }) => {
+    await acceptTerms(page);
+    await signIn(page);
+    await openApp(page, '/tabs/saved-results');
+    await noProgress(page);
+    await page.locator('app-user-indicator .badge').click();
+    await page.locator('app-user-indicator .logout').click();
+    await expect(page).toHaveURL(/\/tabs\/search$/);
   });
 
   test('once the saved entries screen is left, the periodic check (clock run ahead by the test) leaves the current screen alone', async ({
