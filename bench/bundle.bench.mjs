@@ -9,107 +9,16 @@
 // Initial files are the scripts and stylesheets index.html loads and everything they import
 // statically; every other script is a lazy chunk. Each file is compressed on its own (it is its own
 // request) with gzip -9 and brotli 11, as scripts/build.mjs pre-compresses them for the server.
-import { spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { buildFloor } from './floor.mjs';
+import { root, runQuietly } from './support.mjs';
+
 const GOAL_RATIO = 1.3;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const fromDist = process.argv.includes('--from-dist') || process.env.BUNDLE_FROM_DIST === '1';
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
-
-// ---- builds -------------------------------------------------------------------------------------
-
-function run(command, args, cwd) {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const child = spawn(command, args, { cwd, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', (err) => resolve({ ok: false, output: String(err), seconds: 0 }));
-    child.on('close', (code) =>
-      resolve({ ok: code === 0, output, seconds: (performance.now() - started) / 1000 }),
-    );
-  });
-}
-
-/** Our angular.json's build target with its paths pointed at the floor's sources and its budgets left out. */
-function floorWorkspace(ours) {
-  const project = Object.values(ours.projects)[0];
-  const build = project.architect.build;
-  const options = { ...build.options };
-  for (const key of ['polyfills', 'scripts', 'server', 'ssr', 'prerender', 'stylePreprocessorOptions']) {
-    delete options[key];
-  }
-  const production = { ...build.configurations.production };
-  delete production.budgets;
-  return {
-    version: 1,
-    cli: { analytics: false, cache: { enabled: false } },
-    projects: {
-      floor: {
-        projectType: 'application',
-        root: '',
-        sourceRoot: 'src',
-        architect: {
-          build: {
-            builder: build.builder,
-            options: {
-              ...options,
-              outputPath: 'dist',
-              index: 'src/index.html',
-              browser: 'src/main.ts',
-              tsConfig: 'tsconfig.app.json',
-              styles: ['src/styles.scss'],
-              assets: [],
-            },
-            configurations: { production },
-            defaultConfiguration: 'production',
-          },
-        },
-      },
-    },
-  };
-}
-
-function prepareFloor() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'ostrel-floor-'));
-  cpSync(path.join(root, 'bench', 'bundle'), dir, { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'floor', private: true, type: 'module' }),
-  );
-  writeFileSync(
-    path.join(dir, 'angular.json'),
-    JSON.stringify(floorWorkspace(readJson(path.join(root, 'angular.json')))),
-  );
-  // Our compiler options (strictness, target, helpers) apply to the floor too.
-  writeFileSync(
-    path.join(dir, 'tsconfig.app.json'),
-    JSON.stringify({
-      extends: path.join(root, 'tsconfig.json'),
-      compilerOptions: { outDir: './out-tsc', types: [] },
-      files: ['src/main.ts'],
-      include: ['src/**/*.ts'],
-    }),
-  );
-  return dir;
-}
 
 // ---- measuring ----------------------------------------------------------------------------------
 
@@ -333,18 +242,16 @@ if (fromDist && !existsSync(path.join(oursDir, 'index.html'))) {
   process.exit(1);
 }
 
-const floorDir = prepareFloor();
+const [oursBuild, floor] = await Promise.all([
+  fromDist
+    ? Promise.resolve({ ok: true, output: '', seconds: 0 })
+    : runQuietly(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--stats-json']),
+  buildFloor(),
+]);
 try {
-  const ng = path.join(root, 'node_modules', '.bin', 'ng');
-  const [oursBuild, floorBuild] = await Promise.all([
-    fromDist
-      ? Promise.resolve({ ok: true, output: '', seconds: 0 })
-      : run(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--stats-json'], root),
-    run(ng, ['build', '--stats-json'], floorDir),
-  ]);
   for (const [name, build] of [
     ['our app (node scripts/build.mjs)', oursBuild],
-    ['the floor (ng build)', floorBuild],
+    ['the floor (ng build)', floor],
   ]) {
     if (!build.ok) {
       console.error(`build of ${name} failed:\n${build.output}`);
@@ -353,12 +260,12 @@ try {
   }
   if (process.exitCode !== 1) {
     const ours = measure(oursDir, path.join(root, 'dist', 'app', 'stats.json'));
-    const floor = measure(path.join(floorDir, 'dist', 'browser'), path.join(floorDir, 'dist', 'stats.json'));
+    const floorSizes = measure(floor.browserDir, floor.statsFile);
     const seconds = fromDist
-      ? `floor ${floorBuild.seconds.toFixed(1)} s (ours read from dist/app/browser)`
-      : `ours ${oursBuild.seconds.toFixed(1)} s, floor ${floorBuild.seconds.toFixed(1)} s, side by side`;
-    report(ours, floor, seconds);
+      ? `floor ${floor.seconds.toFixed(1)} s (ours read from dist/app/browser)`
+      : `ours ${oursBuild.seconds.toFixed(1)} s, floor ${floor.seconds.toFixed(1)} s, side by side`;
+    report(ours, floorSizes, seconds);
   }
 } finally {
-  rmSync(floorDir, { recursive: true, force: true });
+  floor.remove();
 }

@@ -4,8 +4,13 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Build output whose names carry a content hash (main-ABC123.js, chunk-XYZ.js, styles-….css). */
-const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)(\.br|\.gz)?$/;
+/**
+ * Build output whose names carry a content hash: the scripts and style sheets at the top
+ * (main-ABCD1234.js, styles-….css; chunk-AB12CD34.js from esbuild, chunk-aB-3_dE4.js from the
+ * chunk optimizer) and the files that style sheets refer to under media/.
+ */
+const HASHED =
+  /[\\/](?:(?:main|polyfills|styles|chunk|worker)-[\w-]{8,}\.(?:js|css)|media[\\/][^\\/]+-[\w-]{8,}\.\w+)(?:\.br|\.gz)?$/;
 
 /**
  * Serves the built app: hashed files cached for a year, everything else revalidated, and every

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
@@ -18,6 +18,13 @@ describe('serving the built app', () => {
     const script = 'console.log("ostrel");'.repeat(50);
     writeFileSync(path.join(appFiles.dir, 'main-ABCD1234.js'), script);
     writeFileSync(path.join(appFiles.dir, 'main-ABCD1234.js.br'), brotliCompressSync(script));
+    for (const file of ['chunk-EM-Wk_fb.js', 'styles-AZVCXNSZ.css', 'media/icons-XY12ZW34.woff2']) {
+      mkdirSync(path.dirname(path.join(appFiles.dir, file)), { recursive: true });
+      writeFileSync(path.join(appFiles.dir, file), script);
+    }
+    mkdirSync(path.join(appFiles.dir, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(path.join(appFiles.dir, 'assets', 'i18n', 'pl.json'), '{}');
+    writeFileSync(path.join(appFiles.dir, 'assets', 'chunk-notes.txt'), 'x');
     app = await buildApp(testSettings({ dataDir: data.dir, appDir: appFiles.dir }));
   });
 
@@ -42,6 +49,18 @@ describe('serving the built app', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(reply.headers['content-encoding']).toBe('br');
+  });
+
+  it.each([
+    ['/chunk-EM-Wk_fb.js', 'public, max-age=31536000, immutable'],
+    ['/styles-AZVCXNSZ.css', 'public, max-age=31536000, immutable'],
+    ['/media/icons-XY12ZW34.woff2', 'public, max-age=31536000, immutable'],
+    ['/assets/i18n/pl.json', 'no-cache'],
+    ['/assets/chunk-notes.txt', 'no-cache'],
+  ])('answers %s with Cache-Control %s', async (url, cacheControl) => {
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each(['/missing.js', '/v1/unknown'])('answers %s with a 404 envelope, not the app', async (url) => {

@@ -3,55 +3,98 @@ import { TestBed } from '@angular/core/testing';
 
 import { inBatches } from './in-batches';
 
-describe('inBatches, with the animation frames run by the test', () => {
+describe('inBatches, with the clock and the animation frames run by the test', () => {
   let items: ReturnType<typeof signal<number[]>>;
   let shown: Signal<readonly number[]>;
+  let now: number;
+  let frames: Map<number, FrameRequestCallback>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    now = 1000;
+    frames = new Map();
+    let id = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(++id, callback);
+      return id;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => frames.delete(handle));
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     items = signal<number[]>([]);
-    shown = TestBed.runInInjectionContext(() => inBatches(items, 8, 24));
+    shown = TestBed.runInInjectionContext(() =>
+      inBatches(items, { first: 8, budgetMs: 100, smallest: 8, largest: 60 }),
+    );
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** Runs the next animation frame, `busyMs` after the one before. */
+  function frame(busyMs: number): void {
+    now += busyMs;
+    const due = [...frames.values()];
+    frames.clear();
+    due.forEach((callback) => callback(now));
+  }
 
   const list = (length: number) => Array.from({ length }, (_, i) => i);
   /** Sets the list, then counts what shows at once and after each following frame. */
-  function growth(length: number, frames: number): number[] {
+  function growth(length: number, busyMs: number[]): number[] {
     items.set(list(length));
     TestBed.tick();
     const counts = [shown().length];
-    for (let i = 0; i < frames; i++) {
-      vi.advanceTimersToNextFrame();
+    for (const busy of busyMs) {
+      frame(busy);
       counts.push(shown().length);
     }
     return counts;
   }
+  /** Frames 16 ms apart: 2 ms per item for the first 8, so 50 fit the budget of 100 ms. */
+  const quick = (count: number) => Array<number>(count).fill(16);
 
   it.each([
     [0, [0, 0]],
     [5, [5, 5]],
     [8, [8, 8]],
-    [30, [8, 30, 30]],
-    [200, [8, 32, 56, 80, 104, 128, 152, 176, 200, 200]],
-  ])('a list of %i shows %j, frame by frame', (length, counts) => {
-    expect(growth(length, counts.length - 1)).toEqual(counts);
+    [30, [8, 24, 30, 30]],
+    [200, [8, 24, 56, 116, 176, 200, 200]],
+  ])('a list of %i shows %j, frame by frame, while frames come quickly', (length, counts) => {
+    expect(growth(length, quick(counts.length - 1))).toEqual(counts);
+  });
+
+  it('takes small batches while frames are slow and larger ones once they are quick', () => {
+    // 8 items in 200 ms: 25 ms each, 4 would fit, but no batch is smaller than 8. 8 in 32 ms:
+    // 4 ms each, 25 fit, but a batch at most doubles: 16. 16 in 40 ms: 2.5 ms each, 40 fit,
+    // doubling allows 32. 32 in 100 ms: 3.1 ms each, 32 fit. Then quick frames, but no batch
+    // is larger than 60.
+    expect(growth(200, [200, 32, 40, 100, 16, 16])).toEqual([8, 16, 32, 64, 96, 156, 200]);
   });
 
   it('keeps the whole list when it is replaced by one of the same length', () => {
-    growth(200, 9);
-    expect(growth(200, 1)).toEqual([200, 200]);
+    growth(200, quick(5));
+    expect(growth(200, quick(1))).toEqual([200, 200]);
   });
 
   it('after a shorter list, grows a longer one again from a screenful', () => {
-    growth(200, 9);
-    expect(growth(0, 1)).toEqual([0, 0]);
-    expect(growth(50, 2)).toEqual([8, 32, 50]);
+    growth(200, quick(5));
+    expect(growth(0, quick(1))).toEqual([0, 0]);
+    expect(growth(50, quick(3))).toEqual([8, 24, 50, 50]);
+  });
+
+  it('stops growing a list that has been taken away', () => {
+    items.set(list(200));
+    TestBed.tick();
+    items.set([]);
+    TestBed.tick();
+    frame(16);
+    expect(shown()).toEqual([]);
+    expect(frames.size).toBe(0);
   });
 
   it('shows the items in their order', () => {
-    growth(30, 1);
+    growth(30, quick(2));
     expect(shown()).toEqual(list(30));
   });
 });

@@ -1,25 +1,65 @@
 import { DestroyRef, type Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 
+export interface BatchOptions {
+  /** Items rendered at once: a first screenful. */
+  first?: number;
+  /** Main-thread time, in ms, that one batch and its frame may take. */
+  budgetMs?: number;
+  /** Bounds of a batch after the first; a batch is at most twice the one before. */
+  smallest?: number;
+  largest?: number;
+}
+
 /**
- * The first part of `items` that a list renders: a first screenful at once, then `batch` more per
- * animation frame until the whole list shows, so that 200 cards never hold the thread in one
- * long task. A replaced list keeps the cards it can reuse and grows from there. Call in an
- * injection context.
+ * The first part of `items` that a list renders: a first screenful at once, then one batch more
+ * per animation frame until the whole list shows, so that 200 cards never hold the thread in one
+ * long task. Each batch is sized from the time between the last two frames, which holds the last
+ * batch's rendering, to take about `budgetMs`: small while the code still runs cold, larger once
+ * it is warm (growing at most twofold, as one quick frame says little), so that the list is
+ * complete in few frames. A replaced list keeps the items it can
+ * reuse and grows from there. Call in an injection context.
  */
-export function inBatches<T>(items: Signal<readonly T[]>, first = 8, batch = 24): Signal<readonly T[]> {
+export function inBatches<T>(
+  items: Signal<readonly T[]>,
+  { first = 8, budgetMs = 80, smallest = 8, largest = 100 }: BatchOptions = {},
+): Signal<readonly T[]> {
   const shown = signal(first);
   let frame = 0;
-  const grow = () => {
-    const length = items().length;
-    shown.update((count) => Math.min(count + batch, length));
-    frame = shown() < length ? requestAnimationFrame(grow) : 0;
+  /** The last batch: how many items, and when its frame began. */
+  let last: { count: number; at: number } | null = null;
+
+  const nextCount = (now: number): number => {
+    if (last === null) return smallest;
+    const perItem = Math.max(now - last.at, 1) / last.count;
+    const fitting = Math.min(budgetMs / perItem, 2 * last.count, largest);
+    return Math.round(Math.max(fitting, smallest));
   };
+  const grow = (now: number) => {
+    const length = untracked(items).length;
+    const count = Math.min(nextCount(now), length - untracked(shown));
+    shown.update((shownCount) => shownCount + count);
+    last = { count, at: now };
+    frame = untracked(shown) < length ? requestAnimationFrame(grow) : 0;
+  };
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    frame = 0;
+    last = null;
+  };
+
   effect(() => {
     const length = items().length;
-    // A shorter list gives up the cards it no longer has, so a longer one later grows again.
-    if (length < untracked(shown)) shown.set(Math.max(first, length));
-    if (frame === 0 && untracked(shown) < length) frame = requestAnimationFrame(grow);
+    // A shorter list gives up the items it no longer has, so a longer one later grows again.
+    if (length < untracked(shown)) {
+      shown.set(Math.max(first, length));
+      stop();
+    }
+    if (frame === 0 && untracked(shown) < length) {
+      // The first frame holds the rendering of the first items.
+      last = { count: Math.min(first, length), at: performance.now() };
+      frame = requestAnimationFrame(grow);
+    }
   });
-  inject(DestroyRef).onDestroy(() => cancelAnimationFrame(frame));
+  inject(DestroyRef).onDestroy(stop);
   return computed(() => items().slice(0, shown()));
 }

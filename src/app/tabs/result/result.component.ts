@@ -3,25 +3,27 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  computed,
   inject,
   input,
   output,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fileTrayFull } from 'ionicons/icons';
 import { type Observable, firstValueFrom } from 'rxjs';
 
-import { AuthService } from '../../auth.service';
 import { OstrelService, type ResultRecord, replyCountsAsDone } from '../../ostrel.service';
 import { DialogService } from '../../platform/dialog.service';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { SheetService } from '../../platform/sheet.service';
 import { type DetailsSheetResult, ResultDetailsComponent } from '../result-details/result-details.component';
+import { CardLabelsService } from './card-labels';
+import { CardSignIn, cardIsLogged } from './card-sign-in';
 import { StarsComponent } from './stars.component';
 
 /** Texts and call of one kind of change to the saved list. */
@@ -33,8 +35,29 @@ interface Change {
   confirmStyle?: 'danger';
   progress: string;
   success: string;
-  call: (record: ResultRecord) => Observable<unknown>;
+  call: (ostrel: OstrelService, record: ResultRecord) => Observable<unknown>;
 }
+
+const ADDING: Change = {
+  notSignedIn: 'RESULT.noLoggedAdd',
+  confirmTitle: 'RESULT.addConfirmTitle',
+  confirmText: 'RESULT.addConfirmText',
+  confirmButton: 'APP.save',
+  progress: 'RESULT.adding',
+  success: 'RESULT.addingConfirm',
+  call: (ostrel, record) => ostrel.save(record),
+};
+
+const REMOVING: Change = {
+  notSignedIn: 'RESULT.noLoggedRemove',
+  confirmTitle: 'RESULT.removeConfirmTitle',
+  confirmText: 'RESULT.removeConfirmText',
+  confirmButton: 'APP.remove',
+  confirmStyle: 'danger',
+  progress: 'RESULT.removing',
+  success: 'RESULT.removeConfirm',
+  call: (ostrel, record) => ostrel.remove(record),
+};
 
 /**
  * One announcement in a list. A tap opens the details sheet; a save or remove asked for there is
@@ -44,7 +67,7 @@ interface Change {
   selector: 'app-result',
   templateUrl: './result.component.html',
   styleUrl: './result.component.scss',
-  imports: [IonIcon, TranslatePipe, StarsComponent],
+  imports: [IonIcon, StarsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResultComponent {
@@ -52,55 +75,28 @@ export class ResultComponent {
   /** Emits the card's record once an add or remove attempt has ended, whatever its outcome. */
   readonly output = output<ResultRecord>();
 
-  private readonly auth = inject(AuthService);
-  private readonly ostrel = inject(OstrelService);
-  private readonly sheets = inject(SheetService);
-  private readonly dialog = inject(DialogService);
-  private readonly progress = inject(ProgressService);
-  private readonly notice = inject(NoticeService);
-  private readonly translate = inject(TranslateService);
+  private readonly signIn = inject(CardSignIn);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  // A list creates up to 200 cards at once: what only a tap needs is looked up on the tap.
+  private readonly injector = inject(Injector);
 
-  protected readonly isLogged = signal(false);
+  protected readonly labels = inject(CardLabelsService).labels;
+  /** What `getUser` found when the card was created; null until it has answered. */
+  private readonly storedUser = signal<boolean | null>(null);
+  /** The stored user decides first; `userIsLogged$` overrides it from then on. */
+  protected readonly isLogged = computed(() => cardIsLogged(this.storedUser(), this.signIn.login()));
   private destroyed = false;
-
-  private readonly adding: Change = {
-    notSignedIn: 'RESULT.noLoggedAdd',
-    confirmTitle: 'RESULT.addConfirmTitle',
-    confirmText: 'RESULT.addConfirmText',
-    confirmButton: 'APP.save',
-    progress: 'RESULT.adding',
-    success: 'RESULT.addingConfirm',
-    call: (record) => this.ostrel.save(record),
-  };
-
-  private readonly removing: Change = {
-    notSignedIn: 'RESULT.noLoggedRemove',
-    confirmTitle: 'RESULT.removeConfirmTitle',
-    confirmText: 'RESULT.removeConfirmText',
-    confirmButton: 'APP.remove',
-    confirmStyle: 'danger',
-    progress: 'RESULT.removing',
-    success: 'RESULT.removeConfirm',
-    call: (record) => this.ostrel.remove(record),
-  };
 
   constructor() {
     addIcons({ fileTrayFull });
-    const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => (this.destroyed = true));
-    // The stored user decides first; the signal, followed from then on, may override it at once.
-    void this.auth.getUser().then((user) => {
-      if (this.destroyed) return;
-      this.isLogged.set(user !== null);
-      this.auth.userIsLogged$.pipe(takeUntilDestroyed(destroyRef)).subscribe((login) => {
-        if (login !== null) this.isLogged.set(login !== '');
-      });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    void this.signIn.hasStoredUser().then((found) => {
+      if (!this.destroyed) this.storedUser.set(found);
     });
   }
 
   async showDetails(): Promise<void> {
-    const sheet = await this.sheets.show<DetailsSheetResult>(ResultDetailsComponent, {
+    const sheet = await this.injector.get(SheetService).show<DetailsSheetResult>(ResultDetailsComponent, {
       inputs: { result: this.result(), isLogged: this.isLogged() },
       presentingElement: this.host.nativeElement.closest<HTMLElement>('ion-router-outlet') ?? undefined,
     });
@@ -110,23 +106,24 @@ export class ResultComponent {
   }
 
   addToSaved(): Promise<void> {
-    return this.confirm(this.adding);
+    return this.confirm(ADDING);
   }
 
   removeFromSaved(): Promise<void> {
-    return this.confirm(this.removing);
+    return this.confirm(REMOVING);
   }
 
   private async confirm(change: Change): Promise<void> {
-    const t = (key: string, params?: Record<string, unknown>) =>
-      this.translate.instant(key, params) as string;
+    const translate = this.injector.get(TranslateService);
+    const t = (key: string, params?: Record<string, unknown>) => translate.instant(key, params) as string;
+    const dialog = this.injector.get(DialogService);
     const cancel = { text: t('APP.cancel'), role: 'cancel', style: 'secondary' } as const;
     if (!this.isLogged()) {
-      await this.dialog.show(t('RESULT.userNotLogged'), t(change.notSignedIn), [cancel]);
+      await dialog.show(t('RESULT.userNotLogged'), t(change.notSignedIn), [cancel]);
       return;
     }
     const record = this.result();
-    await this.dialog.show(t(change.confirmTitle), t(change.confirmText, { title: record.title ?? '' }), [
+    await dialog.show(t(change.confirmTitle), t(change.confirmText, { title: record.title ?? '' }), [
       cancel,
       {
         text: t(change.confirmButton),
@@ -137,11 +134,18 @@ export class ResultComponent {
   }
 
   private async carryOut(change: Change, record: ResultRecord): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    const indicator = await this.progress.show(t(change.progress));
-    const done = await firstValueFrom(change.call(record)).then(replyCountsAsDone, () => false);
-    await this.notice.show(done ? t(change.success) : t('APP.error'), done ? 'success' : 'danger', 1000);
-    await this.progress.dismiss(indicator);
+    const translate = this.injector.get(TranslateService);
+    const t = (key: string) => translate.instant(key) as string;
+    const progress = this.injector.get(ProgressService);
+    const indicator = await progress.show(t(change.progress));
+    const done = await firstValueFrom(change.call(this.injector.get(OstrelService), record)).then(
+      replyCountsAsDone,
+      () => false,
+    );
+    await this.injector
+      .get(NoticeService)
+      .show(done ? t(change.success) : t('APP.error'), done ? 'success' : 'danger', 1000);
+    await progress.dismiss(indicator);
     if (!this.destroyed) this.output.emit(record);
   }
 }

@@ -1,18 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-import { evaluateStars, starsLabel } from './stars';
+import { evaluateStars, starPlaces, starsLabel } from './stars';
 
 /**
- * The star score of a record. Each star is one masked element (filled or outlined star drawn in
- * stars.component.scss), so a list of 200 cards stays light. Its size follows `--star-size`.
+ * The star score of a record, drawn with our own masked star pictures (stars.component.scss).
+ * A list shows up to 200 scores, so the usual score of four is drawn by the host element alone,
+ * from its `data-places`; a longer one gets an element per star. Its size follows `--star-size`.
  */
 @Component({
   selector: 'app-stars',
-  template: `@for (s of score(); track $index) {
-    <span class="star" [class.filled]="s === '*'"></span>
+  template: `@if (places() === null) {
+    @for (s of score(); track $index) {
+      <span class="star" [class.filled]="s === '*'"></span>
+    }
   }`,
   styleUrl: './stars.component.scss',
-  host: { role: 'img', '[attr.aria-label]': 'label()' },
+  host: { role: 'img', '[attr.aria-label]': 'label()', '[attr.data-places]': 'places()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StarsComponent {
@@ -21,4 +24,5 @@ export class StarsComponent {
 
   protected readonly score = computed(() => evaluateStars(this.stars()));
   protected readonly label = computed(() => starsLabel(this.score()));
+  protected readonly places = computed(() => starPlaces(this.score()));
 }

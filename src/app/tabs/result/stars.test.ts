@@ -1,4 +1,4 @@
-import { evaluateStars, starsLabel } from './stars';
+import { evaluateStars, starPlaces, starsLabel } from './stars';
 
 describe('the star score', () => {
   it.each([
@@ -20,5 +20,15 @@ describe('the star score', () => {
     ['*****', '5/5'],
   ])('stars %j are read out as %s', (stars, label) => {
     expect(starsLabel(evaluateStars(stars))).toBe(label);
+  });
+
+  it.each([
+    ['**', 'filled-0 filled-1 outlined-2 outlined-3'],
+    ['0*0*', 'outlined-0 filled-1 outlined-2 filled-3'],
+    ['', 'outlined-0 outlined-1 outlined-2 outlined-3'],
+    ['ab*', 'outlined-0 outlined-1 filled-2 outlined-3'],
+    ['*****', null],
+  ])('stars %j are drawn from the places %j', (stars, places) => {
+    expect(starPlaces(evaluateStars(stars))).toBe(places);
   });
 });

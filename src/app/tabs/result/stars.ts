@@ -10,3 +10,13 @@ export function evaluateStars(stars: string | null | undefined): string[] {
 export function starsLabel(score: readonly string[]): string {
   return `${score.filter((star) => star === '*').length}/${score.length}`;
 }
+
+/**
+ * A score of four stars as the style sheet draws it without an element per star, the kind of
+ * star at each place: "filled-0 filled-1 outlined-2 outlined-3" for "**00"; null for a score of
+ * another length.
+ */
+export function starPlaces(score: readonly string[]): string | null {
+  if (score.length !== 4) return null;
+  return score.map((star, place) => `${star === '*' ? 'filled' : 'outlined'}-${place}`).join(' ');
+}
