@@ -67,7 +67,9 @@ test.describe('search screen, nobody signed in', () => {
     await expect(s.form).toHaveClass(/collapsed/);
     await expect(s.cards.first().locator('.title')).not.toBeEmpty();
 
-    // The pinned bar stays where it is while the list scrolls beneath it.
+    // The pinned bar stays where it is while the list scrolls beneath it (once it has settled:
+    // the cards may arrive before its 0.5 s move to the top has ended).
+    await s.form.evaluate((form) => Promise.all(form.getAnimations().map((move) => move.finished)));
     const pinnedAt = (await s.form.boundingBox())?.y;
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 800);

@@ -18,11 +18,13 @@ const browserDir = path.join(outDir, 'browser');
 
 /**
  * Sources behind the lazy chunks that the first screen needs at once: the tabs module (the
- * search screen is the first route) and the web part of the preferences plugin (the terms flag
- * and the stored user are read at start).
+ * search screen is the first route), the icons of the root frame, and the preferences store with
+ * the web part of its plugin (the terms flag and the stored user are read at start).
  */
 const FIRST_SCREEN_SOURCES = [
   'src/app/tabs/tabs.module.ts',
+  'src/app/frame-icon/frame-icon-glyph.component.ts',
+  'src/app/platform/preferences.store.ts',
   'node_modules/@capacitor/preferences/dist/esm/web.js',
 ];
 

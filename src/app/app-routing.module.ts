@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { PreloadAllModules, Routes, provideRouter, withPreloading } from '@angular/router';
 
 const routes: Routes = [
   {
@@ -8,8 +8,12 @@ const routes: Routes = [
   },
 ];
 
+/**
+ * The root route table, with every lazily loaded route preloaded once the app runs. The router
+ * comes from `provideRouter` rather than `RouterModule.forRoot`: the root frame uses no router
+ * directive, and forRoot would bring the scroller and hash-location code to the first screen.
+ */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
-  exports: [RouterModule],
+  providers: [provideRouter(routes, withPreloading(PreloadAllModules))],
 })
 export class AppRoutingModule {}

@@ -5,14 +5,6 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { GestureDetail } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  accessibility,
-  desktopOutline,
-  pauseOutline,
-  reorderThreeOutline,
-  textOutline,
-} from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { AuthService } from './auth.service';
@@ -69,7 +61,6 @@ export class AppComponent implements OnInit {
 
   // Everything the root subscribes to or registers lives as long as the app.
   constructor() {
-    addIcons({ accessibility, desktopOutline, textOutline, pauseOutline, reorderThreeOutline });
     this.auth.termsAccepted$.subscribe((accepted) => this.termsAccepted.set(accepted));
 
     this.translate.addLangs([...LANGUAGES]);

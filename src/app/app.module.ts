@@ -4,7 +4,6 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -18,6 +17,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { FrameIconComponent } from './frame-icon/frame-icon.component';
 import { HeaderComponent } from './header/header.component';
 import { START_LANGUAGE } from './languages';
 import { TermsComponent } from './terms/terms.component';
@@ -31,7 +31,7 @@ import { createTranslateLoader } from './translate-loader';
     IonApp,
     IonHeader,
     IonRouterOutlet,
-    IonIcon,
+    FrameIconComponent,
     TranslatePipe,
     HeaderComponent,
     TermsComponent,

@@ -1,10 +1,8 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 
+import { FrameIconComponent } from '../frame-icon/frame-icon.component';
 import { flagPicture, getLangCode } from '../languages';
 import { ROUTES } from '../routes';
 import { injectSpokenNames } from '../spoken-names';
@@ -18,7 +16,7 @@ import { UserIndicatorComponent } from '../user-indicator/user-indicator.compone
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
-  imports: [IonIcon, TranslatePipe, UserIndicatorComponent],
+  imports: [FrameIconComponent, TranslatePipe, UserIndicatorComponent],
 })
 export class HeaderComponent {
   private readonly router = inject(Router);
@@ -32,10 +30,6 @@ export class HeaderComponent {
   protected readonly langs = this.translate.getLangs();
   protected readonly spoken = injectSpokenNames();
   protected readonly flagPicture = flagPicture;
-
-  constructor() {
-    addIcons({ chevronBackOutline });
-  }
 
   back(): void {
     void this.router.navigate(ROUTES.search);

@@ -1,9 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { NativeSecureStore } from './native-secure.store';
-import { PreferencesStore } from './preferences.store';
-import { WebSecureStore } from './web-secure.store';
 
 /** An asynchronous store of texts by name. */
 export interface KeyValueStore {
@@ -14,14 +9,46 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * A store whose implementation is loaded on its first use: the native bridge and the plugins
+ * stay out of the code that has to run before the first screen can be drawn.
+ */
+export class DeferredStore implements KeyValueStore {
+  private store: Promise<KeyValueStore> | null = null;
+
+  constructor(private readonly load: () => Promise<KeyValueStore>) {}
+
+  async get(key: string): Promise<string | null> {
+    return (await this.loaded()).get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.loaded()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.loaded()).remove(key);
+  }
+
+  private loaded(): Promise<KeyValueStore> {
+    return (this.store ??= this.load());
+  }
+}
+
 /** The app's preferences: the signed-in user, the remembered login, the terms flag. */
 export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('preferences store', {
   providedIn: 'root',
-  factory: () => new PreferencesStore(),
+  factory: () => new DeferredStore(async () => new (await import('./preferences.store')).PreferencesStore()),
 });
 
 /** Where secrets (the remembered password) are kept: the device's keychain, or sealed on the web. */
 export const SECURE_STORE = new InjectionToken<KeyValueStore>('secure credential storage', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore()),
+  factory: () =>
+    new DeferredStore(async () => {
+      const { Capacitor } = await import('@capacitor/core');
+      return Capacitor.isNativePlatform()
+        ? new (await import('./native-secure.store')).NativeSecureStore()
+        : new (await import('./web-secure.store')).WebSecureStore();
+    }),
 });
