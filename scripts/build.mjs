@@ -89,11 +89,13 @@ function preloadFirstScreen() {
     process.exit(1);
   }
 
+  // After the main script, so that it is asked for first; the largest, which take longest, next.
   const already = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
   const hints = [...wanted]
     .filter((name) => !already.has(name))
+    .sort((a, b) => scripts[b].bytes - scripts[a].bytes)
     .map((name) => `<link rel="modulepreload" href="${name}">`)
     .join('');
-  html = html.replace('</head>', `${hints}</head>`);
+  html = html.replace('</body>', `${hints}</body>`);
   writeFileSync(indexFile, html);
 }
