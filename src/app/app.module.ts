@@ -2,14 +2,12 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import {
-  IonApp,
-  IonHeader,
-  IonIcon,
-  IonRouterOutlet,
-  IonicRouteStrategy,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import {
   TranslatePipe,
   TranslateService,

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 export interface SheetOptions {
   /** Inputs handed to the component inside the sheet. */

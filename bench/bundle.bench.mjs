@@ -1,0 +1,364 @@
+// Size of what the production build makes the browser download before the first screen, against a
+// floor: a bare Angular + Ionic app with one lazily loaded page (sources in bench/bundle/), built in
+// a temporary folder with this repository's node_modules, the same builder and the same production
+// options as ours. Both are built side by side, so the ratio comes from one run.
+//
+//   npm run bench bundle                           builds ours with scripts/build.mjs, and the floor
+//   BUNDLE_FROM_DIST=1 npm run bench bundle        measures the existing dist/app/browser instead
+//
+// Initial files are the scripts and stylesheets index.html loads and everything they import
+// statically; every other script is a lazy chunk. Each file is compressed on its own (it is its own
+// request) with gzip -9 and brotli 11, as scripts/build.mjs pre-compresses them for the server.
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const GOAL_RATIO = 1.3;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const fromDist = process.argv.includes('--from-dist') || process.env.BUNDLE_FROM_DIST === '1';
+const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
+
+// ---- builds -------------------------------------------------------------------------------------
+
+function run(command, args, cwd) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const child = spawn(command, args, { cwd, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (err) => resolve({ ok: false, output: String(err), seconds: 0 }));
+    child.on('close', (code) =>
+      resolve({ ok: code === 0, output, seconds: (performance.now() - started) / 1000 }),
+    );
+  });
+}
+
+/** Our angular.json's build target with its paths pointed at the floor's sources and its budgets left out. */
+function floorWorkspace(ours) {
+  const project = Object.values(ours.projects)[0];
+  const build = project.architect.build;
+  const options = { ...build.options };
+  for (const key of ['polyfills', 'scripts', 'server', 'ssr', 'prerender', 'stylePreprocessorOptions']) {
+    delete options[key];
+  }
+  const production = { ...build.configurations.production };
+  delete production.budgets;
+  return {
+    version: 1,
+    cli: { analytics: false, cache: { enabled: false } },
+    projects: {
+      floor: {
+        projectType: 'application',
+        root: '',
+        sourceRoot: 'src',
+        architect: {
+          build: {
+            builder: build.builder,
+            options: {
+              ...options,
+              outputPath: 'dist',
+              index: 'src/index.html',
+              browser: 'src/main.ts',
+              tsConfig: 'tsconfig.app.json',
+              styles: ['src/styles.scss'],
+              assets: [],
+            },
+            configurations: { production },
+            defaultConfiguration: 'production',
+          },
+        },
+      },
+    },
+  };
+}
+
+function prepareFloor() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ostrel-floor-'));
+  cpSync(path.join(root, 'bench', 'bundle'), dir, { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'floor', private: true, type: 'module' }),
+  );
+  writeFileSync(
+    path.join(dir, 'angular.json'),
+    JSON.stringify(floorWorkspace(readJson(path.join(root, 'angular.json')))),
+  );
+  // Our compiler options (strictness, target, helpers) apply to the floor too.
+  writeFileSync(
+    path.join(dir, 'tsconfig.app.json'),
+    JSON.stringify({
+      extends: path.join(root, 'tsconfig.json'),
+      compilerOptions: { outDir: './out-tsc', types: [] },
+      files: ['src/main.ts'],
+      include: ['src/**/*.ts'],
+    }),
+  );
+  return dir;
+}
+
+// ---- measuring ----------------------------------------------------------------------------------
+
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g;
+
+function sizes(file) {
+  const content = readFileSync(file);
+  return {
+    raw: content.length,
+    gzip: gzipSync(content, { level: 9 }).length,
+    brotli: brotliCompressSync(content, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+    }).length,
+  };
+}
+
+function sum(files) {
+  const total = { count: files.length, raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) for (const key of ['raw', 'gzip', 'brotli']) total[key] += file[key];
+  return total;
+}
+
+/** The esbuild metafile of this build (written by --stats-json), if it describes these very files. */
+function readStats(statsFile, names) {
+  if (!existsSync(statsFile)) return undefined;
+  const stats = readJson(statsFile);
+  // Component styles show up as outputs too, but end up inside the scripts: compare scripts only.
+  const scripts = Object.keys(stats.outputs).filter((name) => name.endsWith('.js'));
+  return scripts.every((name) => names.includes(name)) ? stats : undefined;
+}
+
+function measure(browserDir, statsFile) {
+  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+  const names = readdirSync(browserDir).filter((name) => /\.(js|css)$/.test(name));
+  const local = (href) => names.includes(href);
+  const entries = [
+    ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link\b[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => /\brel="stylesheet"/.test(tag))
+      .map((tag) => /\bhref="([^"]+)"/.exec(tag)?.[1]),
+  ].filter(local);
+
+  const initial = new Set();
+  const pending = [...entries];
+  while (pending.length > 0) {
+    const name = pending.pop();
+    if (initial.has(name)) continue;
+    initial.add(name);
+    if (!name.endsWith('.js')) continue;
+    const code = readFileSync(path.join(browserDir, name), 'utf8');
+    for (const [, imported] of code.matchAll(STATIC_IMPORT)) if (local(imported)) pending.push(imported);
+  }
+
+  const files = names.map((name) => ({
+    name,
+    initial: initial.has(name),
+    ...sizes(path.join(browserDir, name)),
+  }));
+  const initialFiles = files.filter((file) => file.initial);
+  const js = initialFiles.filter((file) => file.name.endsWith('.js'));
+  const css = initialFiles.filter((file) => file.name.endsWith('.css'));
+  const lazy = files.filter((file) => !file.initial);
+  return {
+    groups: {
+      'initial JS': sum(js),
+      'initial CSS': sum(css),
+      'initial JS+CSS': sum(initialFiles),
+      'index.html': sum([sizes(path.join(browserDir, 'index.html'))]),
+      'lazy chunks': sum(lazy),
+    },
+    lazy: lazy.sort((a, b) => b.raw - a.raw),
+    initialNames: initialFiles.map((file) => file.name),
+    stats: readStats(statsFile, names),
+  };
+}
+
+/** Minified bytes in the initial scripts per package (or our own sources), from the build's metafile. */
+function initialJsByOrigin(build) {
+  const byOrigin = new Map();
+  if (!build.stats) return byOrigin;
+  for (const name of build.initialNames.filter((n) => n.endsWith('.js'))) {
+    for (const [input, { bytesInOutput }] of Object.entries(build.stats.outputs[name].inputs)) {
+      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(input)?.[1] ?? 'own sources';
+      byOrigin.set(pkg, (byOrigin.get(pkg) ?? 0) + bytesInOutput);
+    }
+  }
+  return byOrigin;
+}
+
+// ---- reporting ----------------------------------------------------------------------------------
+
+const kB = (bytes) => (bytes / 1000).toFixed(2);
+const ratio = (ours, floor) => (floor > 0 ? `${(ours / floor).toFixed(2)}×` : '–');
+
+/**
+ * Prints rows under a header; `sections` optionally names runs of columns after the first
+ * ([label, column count] pairs), printed above the header and divided by bars.
+ */
+function table(header, rows, sections = [['', header.length - 1]]) {
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => String(row[i]).length)));
+  const pad = (cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]));
+  const line = (row) => {
+    const parts = [pad(row[0], 0)];
+    let column = 1;
+    for (const [, count] of sections) {
+      parts.push(
+        row
+          .slice(column, column + count)
+          .map((cell, i) => pad(cell, column + i))
+          .join('  '),
+      );
+      column += count;
+    }
+    return parts.join(sections.length > 1 ? ' | ' : '  ');
+  };
+  if (sections.length > 1) {
+    let column = 1;
+    const labels = sections.map(([label, count]) => {
+      const width = widths.slice(column, column + count).reduce((a, b) => a + b, 0) + 2 * (count - 1);
+      column += count;
+      return label.padEnd(width);
+    });
+    console.log([''.padEnd(widths[0]), ...labels].join(' | ').trimEnd());
+  }
+  console.log(line(header));
+  for (const row of rows) console.log(line(row));
+}
+
+function budgetBytes(value) {
+  const match = /^(\d+(?:\.\d+)?)\s*([kmg]?b)?$/i.exec(String(value ?? '').trim());
+  if (!match) return undefined;
+  return Number(match[1]) * { b: 1, kb: 1e3, mb: 1e6, gb: 1e9 }[(match[2] ?? 'b').toLowerCase()];
+}
+
+function report(ours, floor, seconds) {
+  const version = (pkg) => readJson(path.join(root, 'node_modules', pkg, 'package.json')).version;
+  console.log(
+    `ours vs the floor (bare Angular ${version('@angular/core')} + Ionic ${version('@ionic/angular')} app, one lazy page)`,
+  );
+  console.log(`built in ${seconds}; sizes in kB (1000 bytes), each file compressed on its own\n`);
+
+  table(
+    ['group', 'files', 'raw', 'gzip', 'brotli', 'files', 'raw', 'gzip', 'brotli', 'raw', 'gzip', 'brotli'],
+    Object.entries(ours.groups).map(([group, o]) => {
+      const f = floor.groups[group];
+      return [
+        group,
+        o.count,
+        kB(o.raw),
+        kB(o.gzip),
+        kB(o.brotli),
+        f.count,
+        kB(f.raw),
+        kB(f.gzip),
+        kB(f.brotli),
+        ratio(o.raw, f.raw),
+        ratio(o.gzip, f.gzip),
+        ratio(o.brotli, f.brotli),
+      ];
+    }),
+    [
+      ['ours', 4],
+      ['floor', 4],
+      ['ours / floor', 3],
+    ],
+  );
+
+  const o = ours.groups['initial JS+CSS'];
+  const f = floor.groups['initial JS+CSS'];
+  console.log(
+    `\ninitial JS+CSS, ours / floor: brotli ${ratio(o.brotli, f.brotli)}, gzip ${ratio(o.gzip, f.gzip)}, ` +
+      `raw ${ratio(o.raw, f.raw)} (goal: within ${GOAL_RATIO.toFixed(2)}×)`,
+  );
+
+  const project = Object.values(readJson(path.join(root, 'angular.json')).projects)[0];
+  const budget = project.architect.build.configurations.production.budgets?.find((b) => b.type === 'initial');
+  if (budget) {
+    const limit = (key) => {
+      const bytes = budgetBytes(budget[key]);
+      return bytes ? `${budget[key]} (${(bytes / o.raw).toFixed(2)}× today's)` : 'none';
+    };
+    console.log(
+      `angular.json initial budget (raw): warning at ${limit('maximumWarning')}, error at ${limit('maximumError')}`,
+    );
+  }
+
+  const oursByOrigin = initialJsByOrigin(ours);
+  const floorByOrigin = initialJsByOrigin(floor);
+  if (oursByOrigin.size > 0 && floorByOrigin.size > 0) {
+    console.log('\ninitial JS by origin (kB minified, before compression)');
+    const origins = [...new Set([...oursByOrigin.keys(), ...floorByOrigin.keys()])]
+      .map((name) => [name, oursByOrigin.get(name) ?? 0, floorByOrigin.get(name) ?? 0])
+      .sort((a, b) => b[1] - a[1]);
+    table(
+      ['origin', 'ours', 'floor', 'ours − floor'],
+      origins.map(([name, mine, base]) => [name, kB(mine), kB(base), kB(mine - base)]),
+    );
+  }
+
+  console.log('\nour lazy chunks');
+  table(
+    ['file', 'entry', 'raw', 'gzip', 'brotli'],
+    ours.lazy.map((file) => [
+      file.name,
+      ours.stats
+        ? (ours.stats.outputs[file.name]?.entryPoint?.replace(/^node_modules\//, '') ?? '(shared)')
+        : '–',
+      kB(file.raw),
+      kB(file.gzip),
+      kB(file.brotli),
+    ]),
+  );
+}
+
+// ---- main ---------------------------------------------------------------------------------------
+
+const oursDir = path.join(root, 'dist', 'app', 'browser');
+if (fromDist && !existsSync(path.join(oursDir, 'index.html'))) {
+  console.error(`no build in ${oursDir}: run npm run build first, or leave BUNDLE_FROM_DIST unset`);
+  process.exit(1);
+}
+
+const floorDir = prepareFloor();
+try {
+  const ng = path.join(root, 'node_modules', '.bin', 'ng');
+  const [oursBuild, floorBuild] = await Promise.all([
+    fromDist
+      ? Promise.resolve({ ok: true, output: '', seconds: 0 })
+      : run(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--stats-json'], root),
+    run(ng, ['build', '--stats-json'], floorDir),
+  ]);
+  for (const [name, build] of [
+    ['our app (node scripts/build.mjs)', oursBuild],
+    ['the floor (ng build)', floorBuild],
+  ]) {
+    if (!build.ok) {
+      console.error(`build of ${name} failed:\n${build.output}`);
+      process.exitCode = 1;
+    }
+  }
+  if (process.exitCode !== 1) {
+    const ours = measure(oursDir, path.join(root, 'dist', 'app', 'stats.json'));
+    const floor = measure(path.join(floorDir, 'dist', 'browser'), path.join(floorDir, 'dist', 'stats.json'));
+    const seconds = fromDist
+      ? `floor ${floorBuild.seconds.toFixed(1)} s (ours read from dist/app/browser)`
+      : `ours ${oursBuild.seconds.toFixed(1)} s, floor ${floorBuild.seconds.toFixed(1)} s, side by side`;
+    report(ours, floor, seconds);
+  }
+} finally {
+  rmSync(floorDir, { recursive: true, force: true });
+}
