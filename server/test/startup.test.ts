@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { demoAnnouncements } from '../src/seed/corpus.js';
 import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
@@ -16,6 +16,7 @@ describe('starting on an empty data directory', () => {
     if (server) await stopServer(server);
     server = undefined;
   });
+  afterAll(() => data.remove());
 
   const env = { DATA_DIR: data.dir, APP_DIR: path.join(data.dir, 'no-app'), SEED_COUNT: '500' };
   const signIn = (password: string) =>

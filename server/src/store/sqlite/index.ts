@@ -13,9 +13,11 @@ export const DATABASE_FILE = 'ostrel.db';
 /** The embedded store: one SQLite file in the data directory. */
 export function openSqliteStore(dataDir: string): Store {
   const { db, created } = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const corpus = new SqliteCorpusWriter(db);
+  corpus.ensureIndexLayout();
   return {
     catalogue: new SqliteCatalogue(db),
-    corpus: new SqliteCorpusWriter(db),
+    corpus,
     accounts: new SqliteAccounts(db),
     saved: new SqliteSaved(db),
     links: new SqliteLinks(db),
