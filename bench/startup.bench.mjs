@@ -1,24 +1,29 @@
 /* global window, document, performance, requestAnimationFrame, setTimeout, PerformanceObserver, localStorage -- the functions passed to the page run in the browser */
 // Cold start in Chromium at a phone viewport with the CPU slowed down 4×, served by the real
-// server, under two network profiles: a slow 4G link (150 ms round trip, 1.6 Mbit/s down,
-// 750 kbit/s up, applied by Chromium's own network throttling) and no network throttling (the
-// native app loads its files from the device, so the CPU-only figure is what a phone user feels).
+// server, under three network profiles, applied by Chromium's own network throttling:
+//   slow 4G            Chrome DevTools' "Slow 4G" preset as DevTools applies it: 150 ms round trip
+//                      and 1.6 Mbit/s down (750 kbit/s up), modelled per request as 562.5 ms of
+//                      latency (×3.75) and 90 % of the throughput
+//   slow 4G, nominal   the same figures applied as they stand: 150 ms per request, 1.6 Mbit/s
+//   CPU only           no network throttling (the native app loads its files from the device, so
+//                      this is what a phone user feels)
 // Each run is a fresh browser context: empty cache, no open connections, a returning user who
 // has accepted the terms.
 //
-// Figures per run: first contentful paint, largest contentful paint, and the moment the search
-// screen is usable (the institution list has arrived and no progress indicator is left, painted),
-// all from the start of the navigation; also the requests made and the bytes transferred until
-// the network went quiet. The floor is the bare Angular + Ionic app of the bundle benchmark
-// (bench/bundle/), built in the same run and served by a second server; its "usable" is its one
-// page shown.
+// Figures per run: first contentful paint, largest contentful paint (and which element it was),
+// and the moment the search screen is usable (the terms gate gone, the institution list arrived,
+// no progress indicator left, painted), all from the start of the navigation; also the requests
+// made and the bytes transferred until the network went quiet. The floor is the bare Angular +
+// Ionic app of the bundle benchmark (bench/bundle/), built in the same run and served by a second
+// server; its "usable" is its one page shown.
 //
-// Goals: our LCP at most 2.5 s on the slow 4G profile, and our time to a usable search screen
-// at most 1.3× the floor's LCP on the CPU-only profile.
+// Goals: our LCP at most 2.5 s on slow 4G, and our time to a usable search screen at most 1.3×
+// the floor's LCP on the CPU-only profile.
 //
 //   npm run bench startup                       builds app, server and floor, then measures
 //   STARTUP_FROM_DIST=1 npm run bench startup   uses the existing app and server builds
 //   STARTUP_RUNS=9                              runs per page and profile (default 7)
+//   STARTUP_PROFILES="CPU only,slow 4G"         only these profiles
 import { chromium } from '@playwright/test';
 
 import { buildFloor } from './floor.mjs';
@@ -40,7 +45,7 @@ const ALL_PROFILES = [
     },
   },
   {
-    name: '150ms',
+    name: 'slow 4G, nominal',
     network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
   },
   { name: 'CPU only', network: null },
