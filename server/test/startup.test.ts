@@ -1,23 +1,37 @@
 import path from 'node:path';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { demoAnnouncements } from '../src/seed/corpus.js';
 import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
-import { formOf, searchForm, tempDir } from './helpers.js';
+import { formOf, searchForm, tempDir, testDatabase, type TestDatabase } from './helpers.js';
 import { runServer, stopServer, type ServerProcess } from './process.js';
 
 const PRINTED = /Demo account created: login "([^"]+)", password "([^"]+)"/;
 
-describe('starting on an empty data directory', () => {
+describe('starting on an empty database', () => {
   const data = tempDir();
+  let database: TestDatabase;
   let server: ServerProcess | undefined;
+  let env: Record<string, string>;
+  beforeAll(async () => {
+    database = await testDatabase(data.dir);
+    env = {
+      DATA_DIR: data.dir,
+      APP_DIR: path.join(data.dir, 'no-app'),
+      SEED_COUNT: '500',
+      ...database.env,
+    };
+  });
   afterEach(async () => {
     if (server) await stopServer(server);
     server = undefined;
   });
+  afterAll(async () => {
+    await database.remove();
+    data.remove();
+  });
 
-  const env = { DATA_DIR: data.dir, APP_DIR: path.join(data.dir, 'no-app'), SEED_COUNT: '500' };
   const signIn = (password: string) =>
     fetch(`${server?.api}auth/login`, { method: 'POST', body: formOf({ login: 'demo', password }) });
 
@@ -50,14 +64,22 @@ describe('starting on an empty data directory', () => {
     await stopServer(server);
 
     const empty = tempDir();
+    const other = await testDatabase(empty.dir);
     try {
-      server = await runServer({ ...env, DATA_DIR: empty.dir, DEMO_LOGIN: '', SEED_COUNT: '0' });
+      server = await runServer({
+        ...env,
+        DATA_DIR: empty.dir,
+        ...other.env,
+        DEMO_LOGIN: '',
+        SEED_COUNT: '0',
+      });
       expect(server.output()).not.toMatch(PRINTED);
       expect((await signIn('podane-hasło')).status).toBe(401);
       expect((await (await fetch(`${server.api}institutions/`)).json()).payload.institutions).toEqual([]);
     } finally {
       await stopServer(server);
       server = undefined;
+      await other.remove();
       empty.remove();
     }
   });

@@ -55,6 +55,8 @@ export async function ensureDemoAccount(
     active: true,
   });
   if (!created.created) {
+    // Another server on the same database may have created it a moment ago.
+    if (await store.accounts.findUserByLogin(demoLogin)) return undefined;
     throw new Error(`the demo account "${demoLogin}" cannot be created: its e-mail address is taken`);
   }
   return demoPassword === undefined ? password : undefined;
