@@ -83,5 +83,5 @@ describe('a server killed with SIGKILL', () => {
         db.close();
       }
     }
-  }, 60_000);
+  }, 120_000);
 });

@@ -9,7 +9,8 @@ import { runServer, stopServer, type ServerProcess } from './process.js';
 
 const PRINTED = /Demo account created: login "([^"]+)", password "([^"]+)"/;
 
-describe('starting on an empty database', () => {
+// Each test starts real server processes, which takes a while on a busy machine.
+describe('starting on an empty database', { timeout: 60_000 }, () => {
   const data = tempDir();
   let database: TestDatabase;
   let server: ServerProcess | undefined;

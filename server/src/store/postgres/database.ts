@@ -46,8 +46,8 @@ function classified(error: unknown): unknown {
   return isUnavailable(error) ? new StoreUnavailableError({ cause: error }) : error;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-function -- see the pool's error handler
-const ignore = () => {};
+// eslint-disable-next-line @typescript-eslint/no-empty-function -- see the uses
+export const ignoreConnectionError = () => {};
 
 export type Row = Record<string, unknown>;
 
@@ -73,7 +73,7 @@ export class Db implements Queryable {
     });
     // A connection that breaks while idle is dropped by the pool; the next query opens a new
     // one (or fails with StoreUnavailableError while the database is away).
-    this.pool.on('error', ignore);
+    this.pool.on('error', ignoreConnectionError);
   }
 
   async query<R extends Row = Row>(sql: string, params: unknown[] = []): Promise<R[]> {
@@ -95,6 +95,9 @@ export class Db implements Queryable {
     } catch (error) {
       throw classified(error);
     }
+    // A connection that breaks between the statements of a transaction reports it as an event
+    // of the client; without a listener that event would end the process.
+    client.on('error', ignoreConnectionError);
     const on: Queryable = {
       query: async <R extends Row>(sql: string, params: unknown[] = []) =>
         (await client.query<R>(sql, params)).rows,
@@ -113,6 +116,7 @@ export class Db implements Queryable {
       else await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
       throw classified(error);
     } finally {
+      client.off('error', ignoreConnectionError);
       client.release(broken);
     }
   }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { ignoreConnectionError, type Db } from './database.js';
 
 /**
  * Schema changes, numbered and applied in order at start; schema_migrations records the ones
@@ -150,6 +150,7 @@ const MIGRATION_LOCK = 0x6f7374656c01;
  */
 export async function migrate(db: Db): Promise<boolean> {
   const client = await db.pool.connect();
+  client.on('error', ignoreConnectionError);
   let broken: Error | undefined;
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
@@ -185,6 +186,7 @@ export async function migrate(db: Db): Promise<boolean> {
     broken = error as Error;
     throw error;
   } finally {
+    client.off('error', ignoreConnectionError);
     client.release(broken);
   }
 }
