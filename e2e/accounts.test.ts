@@ -208,8 +208,7 @@ async function webStorageTexts(page: Page): Promise<string[]> {
   return [...cookies, ...inPage];
 }
 
-// Waits for the server's account routes (auth/login, auth/register, account/identifier, outbox).
-test.describe.fixme('accounts against the real server', () => {
+test.describe('accounts against the real server', () => {
   test('register, activate by the mailed link, sign in remembered, prefill, sign out, open empty', async ({
     page,
   }) => {
@@ -222,7 +221,11 @@ test.describe.fixme('accounts against the real server', () => {
     await expect(page.locator('ion-toast')).toHaveText(text('REGISTER.success'));
     await expect(page).toHaveURL(/\/tabs\/search$/);
     await expect.poll(() => overlayLog(page)).toContain('-loading');
-    expect(await overlayLog(page)).toEqual([
+    // The search screen, created by this first visit, loads its institutions under its own indicator.
+    const ownInstitutionsIndicator = `+loading:${text('SEARCH.loadingInstitutions')}`;
+    expect(
+      (await overlayLog(page)).filter((entry) => entry !== ownInstitutionsIndicator).slice(0, 3),
+    ).toEqual([
       `+loading:${text('REGISTER.loader')}`,
       `+toast:success:${text('REGISTER.success')}`,
       '-loading',
@@ -340,5 +343,8 @@ test.describe.fixme('accounts against the real server', () => {
     await expect(page.locator('ion-toast')).toHaveText(text('FORGET.success'));
     await expect(page).toHaveURL(/\/tabs\/search$/);
     await expect.poll(async () => (await latestMailTo(account.email))?.body).not.toBe(activationMail?.body);
+    const resetLink = await linkMailedTo(account.email);
+    expect(new URL(resetLink).pathname).toMatch(/^\/v1\/account\/reset\/[\w-]+$/);
+    expect((await page.request.get(resetLink)).status()).toBe(200);
   });
 });

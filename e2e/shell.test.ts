@@ -17,6 +17,13 @@ test.describe('start-up and routes', () => {
   });
 
   test('/tabs/search/result shows the search results screen, not the search screen', async ({ page }) => {
+    // Without criteria in the navigation state that screen leads on to the search screen at once.
+    await page.addInitScript(() =>
+      history.replaceState(
+        { data: { keyWords: 'urząd', actuality: 0, resultsCount: 5, institutions: '[]' } },
+        '',
+      ),
+    );
     await openApp(page, '/tabs/search/result');
     await expect(page.locator('app-search-results')).toBeAttached();
     await expect(page.locator('app-search')).toHaveCount(0);

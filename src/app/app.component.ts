@@ -6,12 +6,19 @@ import { Platform } from '@ionic/angular/platform';
 import type { GestureDetail } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { accessibilityOutline } from 'ionicons/icons';
+import {
+  accessibility,
+  desktopOutline,
+  pauseOutline,
+  reorderThreeOutline,
+  textOutline,
+} from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { AuthService } from './auth.service';
 import { LANGUAGES, START_LANGUAGE } from './languages';
 import { ROUTES } from './routes';
+import { injectSpokenNames } from './spoken-names';
 import { WcagService } from './wcag.service';
 
 /** Horizontal distance, in px, beyond which a rightward drag leads to the search screen. */
@@ -36,10 +43,33 @@ export class AppComponent implements OnInit {
   protected readonly isOpen = signal(false);
   /** The root's copy of `termsAccepted$`; the terms gate shows while it is false. */
   protected readonly termsAccepted = signal(false);
+  protected readonly spoken = injectSpokenNames();
+
+  /** The panel's buttons after high contrast: settings with steps 0, 1 and 2, shown as two dots. */
+  protected readonly steppedOptions = [
+    {
+      icon: 'text-outline',
+      caption: 'WCAG.fontSize',
+      step: this.wcag.textSize,
+      toggle: () => this.wcag.toggleFontSize(),
+    },
+    {
+      icon: 'pause-outline',
+      caption: 'WCAG.spacing',
+      step: this.wcag.letterSpacing,
+      toggle: () => this.wcag.toggleLetterSpacing(),
+    },
+    {
+      icon: 'reorder-three-outline',
+      caption: 'WCAG.lineHeight',
+      step: this.wcag.lineHeight,
+      toggle: () => this.wcag.toggleLineHeight(),
+    },
+  ] as const;
 
   // Everything the root subscribes to or registers lives as long as the app.
   constructor() {
-    addIcons({ accessibilityOutline });
+    addIcons({ accessibility, desktopOutline, textOutline, pauseOutline, reorderThreeOutline });
     this.auth.termsAccepted$.subscribe((accepted) => this.termsAccepted.set(accepted));
 
     this.translate.addLangs([...LANGUAGES]);

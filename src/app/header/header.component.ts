@@ -1,9 +1,57 @@
-import { Component } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
 
-/** First version: the bar without content; logos, account column and language picker follow. */
+import { flagPicture, getLangCode } from '../languages';
+import { ROUTES } from '../routes';
+import { injectSpokenNames } from '../spoken-names';
+import { UserIndicatorComponent } from '../user-indicator/user-indicator.component';
+
+/**
+ * The bar across the top of every screen: the two logos (both lead to the search screen), the
+ * account indicator, and the language picker fixed over the empty first column.
+ */
 @Component({
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
+  imports: [IonIcon, TranslatePipe, UserIndicatorComponent],
 })
-export class HeaderComponent {}
+export class HeaderComponent {
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+
+  /** While it holds a non-empty text the back link shows; its value is not used otherwise. */
+  readonly returnPath = input<string>();
+
+  protected readonly isLangOpen = signal(false);
+  protected readonly currentLang = this.translate.currentLang;
+  protected readonly langs = this.translate.getLangs();
+  protected readonly spoken = injectSpokenNames();
+  protected readonly flagPicture = flagPicture;
+
+  constructor() {
+    addIcons({ chevronBackOutline });
+  }
+
+  back(): void {
+    void this.router.navigate(ROUTES.search);
+  }
+
+  getLangCode(lang: string): string {
+    return getLangCode(lang);
+  }
+
+  /** Puts `lang` in force and closes the drop-down; nothing else closes it but the handle. */
+  selectLang(lang: string): void {
+    this.translate.use(lang);
+    this.isLangOpen.set(false);
+  }
+
+  protected toggleLang(): void {
+    this.isLangOpen.update((open) => !open);
+  }
+}

@@ -1,9 +1,19 @@
-import { Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { AnimationController } from '@ionic/angular/animation-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../auth.service';
+import { flagPicture, getLangCode } from '../languages';
+import { SheetService } from '../platform/sheet.service';
+import { openTermsSheet } from '../terms-content/open-terms-sheet';
 
-/** First version of the terms gate: the welcome and a button that accepts. */
+/** How long the gate takes to fade out once the terms are accepted. */
+export const GATE_FADE_MS = 500;
+
+/**
+ * The first-run gate over the whole app: the terms must be accepted once on a device before the
+ * app beneath it can be used. The accessibility area stays above it.
+ */
 @Component({
   selector: 'app-terms',
   templateUrl: './terms.component.html',
@@ -12,8 +22,45 @@ import { AuthService } from '../auth.service';
 })
 export class TermsComponent {
   private readonly auth = inject(AuthService);
+  private readonly sheets = inject(SheetService);
+  private readonly animations = inject(AnimationController);
+  private readonly translate = inject(TranslateService);
+  private readonly layer = viewChild.required<ElementRef<HTMLElement>>('layer');
 
-  protected submit(): void {
-    void this.auth.setTermAccept();
+  protected readonly checkbox = signal(false);
+  /** True from the tap on the accept button until the gate is gone; a second tap does nothing. */
+  protected readonly leaving = signal(false);
+  protected readonly currentLang = this.translate.currentLang;
+  protected readonly langs = this.translate.getLangs();
+  protected readonly flagPicture = flagPicture;
+
+  toggleCheckbox(checked: boolean): void {
+    this.checkbox.set(checked);
+  }
+
+  openModal(): void {
+    void openTermsSheet(this.sheets);
+  }
+
+  /** Fades the gate out, then records the acceptance; the root removes the gate on its publish. */
+  async submit(): Promise<void> {
+    if (!this.checkbox() || this.leaving()) return;
+    this.leaving.set(true);
+    await this.animations
+      .create()
+      .addElement(this.layer().nativeElement)
+      .duration(GATE_FADE_MS)
+      .easing('ease-out')
+      .fromTo('opacity', '1', '0')
+      .play();
+    await this.auth.setTermAccept();
+  }
+
+  selectLang(lang: string): void {
+    this.translate.use(lang);
+  }
+
+  getLangCode(lang: string): string {
+    return getLangCode(lang);
   }
 }

@@ -1,10 +1,67 @@
-import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { type Subscription, filter, firstValueFrom } from 'rxjs';
 
-/** First version: shows its title only; the full screen follows. */
+import { AuthService } from '../../auth.service';
+import { OstrelService, type ResultRecord } from '../../ostrel.service';
+import { NoticeService } from '../../platform/notice.service';
+import { ProgressService } from '../../platform/progress.service';
+import { ROUTES } from '../../routes';
+import { inBatches } from '../result/in-batches';
+import { ResultComponent } from '../result/result.component';
+
+/** The signed-in user's saved entries, loaded anew on every visit and after every card's change. */
 @Component({
   selector: 'app-saved-results',
   templateUrl: './saved-results.component.html',
-  imports: [TranslatePipe],
+  styleUrl: './saved-results.component.scss',
+  imports: [IonContent, ResultComponent],
 })
-export class SavedResultsComponent {}
+export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
+  private readonly auth = inject(AuthService);
+  private readonly ostrel = inject(OstrelService);
+  private readonly notice = inject(NoticeService);
+  private readonly progress = inject(ProgressService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+
+  protected readonly results = signal<ResultRecord[]>([]);
+  protected readonly shownResults = inBatches(this.results);
+  /** Leads to the search screen when nobody is signed in; held only while this screen is shown. */
+  private signedOut?: Subscription;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.signedOut?.unsubscribe());
+  }
+
+  ionViewDidEnter(): void {
+    void this.loadData();
+    this.signedOut?.unsubscribe();
+    this.signedOut = this.auth.userIsLogged$
+      .pipe(filter((login) => login === ''))
+      .subscribe(() => void this.router.navigate(ROUTES.search));
+  }
+
+  ionViewWillLeave(): void {
+    this.signedOut?.unsubscribe();
+    this.signedOut = undefined;
+  }
+
+  protected async loadData(): Promise<void> {
+    const user = await this.auth.getUser();
+    if (!user) {
+      void this.router.navigate(ROUTES.login);
+      return;
+    }
+    await this.progress.show(this.translate.instant('SAVED.loading') as string);
+    try {
+      this.results.set(await firstValueFrom(this.ostrel.getSaved()));
+    } catch {
+      await this.notice.show(this.translate.instant('SAVED.error') as string, 'danger', 2000);
+    }
+    await this.progress.dismissTopmost();
+  }
+}

@@ -1,10 +1,271 @@
-import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircle, pencil, removeCircle, search } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 
-/** First version: shows its title only; the full screen follows. */
+import { AuthService } from '../../auth.service';
+import { type Actuality, OstrelService, type ResultRecord, markSaved } from '../../ostrel.service';
+import { FinderPipe, type InstitutionOption } from '../../pipes/finder.pipe';
+import { NoticeService } from '../../platform/notice.service';
+import { ProgressService } from '../../platform/progress.service';
+import { inBatches } from '../result/in-batches';
+import { ResultComponent } from '../result/result.component';
+import {
+  ACTUALITY_KEYS,
+  type ActualityOption,
+  RESULT_COUNTS,
+  type SearchCriteria,
+  datesOutOfOrder,
+  displayDate,
+} from './search-criteria';
+
+/** How long the actuality choice stays away after a language change, so it comes back translated. */
+const OPTIONS_REBUILD_MS = 10;
+
+/**
+ * The search form and its results. While results are shown the form collapses to a compact bar
+ * pinned at the top; tapping a text field or a hardware back press unfolds it again.
+ */
 @Component({
   selector: 'app-search',
   templateUrl: './search.component.html',
-  imports: [TranslatePipe],
+  styleUrl: './search.component.scss',
+  imports: [
+    IonContent,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonLabel,
+    IonList,
+    IonButton,
+    IonPopover,
+    IonDatetime,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    FinderPipe,
+    ResultComponent,
+  ],
 })
-export class SearchComponent {}
+export class SearchComponent {
+  private readonly auth = inject(AuthService);
+  private readonly ostrel = inject(OstrelService);
+  private readonly notice = inject(NoticeService);
+  private readonly progress = inject(ProgressService);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild.required(IonContent);
+
+  protected readonly keyWords = signal('');
+  protected readonly beginDate = signal<string | null>(null);
+  protected readonly endDate = signal<string | null>(null);
+  protected readonly actuality = signal<Actuality>(0);
+  protected readonly resultsCount = signal(5);
+  protected readonly collapsed = signal(false);
+  protected readonly results = signal<ResultRecord[]>([]);
+  protected readonly shownResults = inBatches(this.results);
+  protected readonly isBeginDateOpen = signal(false);
+  protected readonly isEndDateOpen = signal(false);
+  protected readonly options = signal<ActualityOption[]>([]);
+  protected readonly institutions = signal<InstitutionOption[]>([]);
+  protected readonly filterName = signal('');
+  protected readonly institutionsToSearch = signal<InstitutionOption[]>([]);
+
+  protected readonly resultCounts = RESULT_COUNTS;
+  protected readonly language = this.translate.currentLang;
+  protected readonly displayDate = displayDate;
+
+  constructor() {
+    addIcons({ pencil, search, addCircle, removeCircle });
+    this.options.set(this.actualityOptions());
+
+    // A sign-out (or a check that finds nobody signed in) takes the saved marks away at once.
+    this.auth.userIsLogged$.pipe(takeUntilDestroyed()).subscribe((login) => {
+      if (login === '')
+        this.results.update((records) => records.map((record) => ({ ...record, isSaved: false })));
+    });
+
+    // After the root's handler (priority 10) has led back here, unfold the form.
+    const back = this.platform.backButton.subscribeWithPriority(5, (processNextHandler) => {
+      this.collapsed.set(false);
+      processNextHandler();
+    });
+    this.destroyRef.onDestroy(() => back.unsubscribe());
+
+    // The select keeps the texts it was built with: take it away and build it anew in the new language.
+    let rebuild: ReturnType<typeof setTimeout> | undefined;
+    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.options.set([]);
+      clearTimeout(rebuild);
+      rebuild = setTimeout(() => this.options.set(this.actualityOptions()), OPTIONS_REBUILD_MS);
+    });
+    this.destroyRef.onDestroy(() => clearTimeout(rebuild));
+
+    void this.loadInstitutions();
+  }
+
+  protected updateKeywords(value: string | null | undefined): void {
+    this.keyWords.set(value ?? '');
+  }
+
+  protected setFilterName(value: string | null | undefined): void {
+    this.filterName.set(value ?? '');
+  }
+
+  protected clearFilterName(): void {
+    this.filterName.set('');
+  }
+
+  protected updateActuality(value: Actuality): void {
+    this.actuality.set(value);
+  }
+
+  protected updateResultsCount(value: number): void {
+    this.resultsCount.set(value);
+  }
+
+  protected onBeginDateChange(value: unknown): void {
+    if (typeof value === 'string') this.beginDate.set(value);
+    this.isBeginDateOpen.set(false);
+  }
+
+  protected onEndDateChange(value: unknown): void {
+    if (typeof value === 'string') this.endDate.set(value);
+    this.isEndDateOpen.set(false);
+  }
+
+  protected setCollapsed(collapsed: boolean): void {
+    this.collapsed.set(collapsed);
+    this.isBeginDateOpen.set(false);
+    this.isEndDateOpen.set(false);
+  }
+
+  /** Adds the very entry once; an entry that is chosen already leaves everything as it is. */
+  protected addInstitutionToSearch(institution: InstitutionOption): void {
+    if (this.institutionsToSearch().includes(institution)) return;
+    this.institutionsToSearch.update((chosen) => [...chosen, institution]);
+    this.clearFilterName();
+  }
+
+  /** Removes the first chosen entry with this identifier; 12 and "12" count as the same. */
+  protected removeFromList(value: number | string): void {
+    const chosen = this.institutionsToSearch();
+    const at = chosen.findIndex((institution) => String(institution.value) === String(value));
+    if (at >= 0) this.institutionsToSearch.set(chosen.filter((_, i) => i !== at));
+  }
+
+  protected prepareSearchedInstitutionsID(): (number | string)[] {
+    return this.institutionsToSearch().map((institution) => institution.value);
+  }
+
+  protected submit(): void {
+    const messages =
+      this.keyWords() === '' ? [this.translate.instant('SEARCH.keywordsRequired') as string] : [];
+    if (messages.length > 0) {
+      void this.notice.show(messages.join('\n'), 'danger', 1000);
+      return;
+    }
+    void this.loadData();
+  }
+
+  protected async loadData(): Promise<void> {
+    const criteria: SearchCriteria = {
+      keyWords: this.keyWords(),
+      beginDate: this.beginDate(),
+      endDate: this.endDate(),
+      actuality: this.actuality(),
+      resultsCount: this.resultsCount(),
+      institutions: JSON.stringify(this.prepareSearchedInstitutionsID()),
+    };
+    if (datesOutOfOrder(criteria.beginDate, criteria.endDate)) {
+      void this.notice.show(this.translate.instant('SEARCH.dateError') as string, 'danger', 2000);
+      return;
+    }
+    this.collapse();
+    const user = await this.auth.getUser();
+    await this.progress.show(this.translate.instant('SEARCH.loading') as string);
+
+    let records: ResultRecord[];
+    try {
+      records = await firstValueFrom(
+        this.ostrel.search(
+          criteria.keyWords,
+          criteria.beginDate,
+          criteria.endDate,
+          criteria.actuality,
+          criteria.resultsCount,
+          criteria.institutions,
+        ),
+      );
+    } catch {
+      await this.notice.show(this.translate.instant('APP.error') as string, 'danger', 2000);
+      await this.progress.dismissTopmost();
+      return;
+    }
+
+    this.results.set(records);
+    if (records.length === 0) {
+      await this.notice.show(this.translate.instant('SEARCH.noResults') as string, 'danger', 2000);
+      this.collapsed.set(false);
+    }
+    if (user) await this.applySavedMarks();
+    await this.progress.dismissTopmost();
+  }
+
+  /** After a card's add or remove: the saved marks are worked out again, quietly. */
+  protected updateData(): void {
+    void this.applySavedMarks();
+  }
+
+  /** Marks the records shown when the saved list arrives; they stay as they are when it cannot be had. */
+  private async applySavedMarks(): Promise<void> {
+    try {
+      const saved = await firstValueFrom(this.ostrel.getSaved());
+      this.results.update((records) => markSaved(records, saved));
+    } catch {
+      // Without the saved list the marks stay as they were.
+    }
+  }
+
+  private collapse(): void {
+    this.setCollapsed(true);
+    void this.content().scrollToTop(500);
+  }
+
+  private actualityOptions(): ActualityOption[] {
+    return ACTUALITY_KEYS.map(([value, key]) => ({ value, title: this.translate.instant(key) as string }));
+  }
+
+  private async loadInstitutions(): Promise<void> {
+    const indicator = await this.progress.show(
+      this.translate.instant('SEARCH.loadingInstitutions') as string,
+    );
+    try {
+      const reply = await firstValueFrom(this.ostrel.getInstitutions());
+      const entries = reply?.payload?.institutions;
+      if (Array.isArray(entries)) {
+        const offered = entries.map((entry) => ({ title: entry.name, value: entry.id }));
+        this.institutions.update((institutions) => [...institutions, ...offered]);
+      }
+    } catch {
+      // The form works on without institutions; queries then go out with "[]".
+    } finally {
+      await this.progress.dismiss(indicator);
+    }
+  }
+}

@@ -1,0 +1,582 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+
+import { openApp, pressBack } from './support/app';
+import { overlayLog, recordOverlays } from './support/overlay-log';
+import { acceptTerms } from './support/session';
+import { signIn } from './support/sign-in';
+import {
+  choose,
+  navigateInApp,
+  formFields,
+  nextSearch,
+  noProgress,
+  notice,
+  pickDate,
+  savedTitles,
+  searchScreen,
+} from './support/search';
+
+/** A word that most announcements of the demo corpus hold, and one that none holds. */
+const COMMON_WORD = 'urząd';
+const NO_SUCH_WORD = 'zzqxjv';
+
+test.describe('search screen, nobody signed in', () => {
+  test.beforeEach(async ({ page }) => {
+    await acceptTerms(page);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+  });
+
+  test('with empty keywords the button ignores taps, and the enter key shows the keyword notice and sends nothing', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    const searches: string[] = [];
+    page.on('request', (request) => request.url().endsWith('/v1/search/') && searches.push(request.url()));
+
+    await expect(s.searchButton).toHaveAttribute('disabled', '');
+    await s.searchButton.click({ force: true });
+    await expect(notice(page)).toHaveCount(0);
+
+    await s.keywords.press('Enter');
+    await expect(notice(page)).toHaveText('Musisz podać słowa kluczowe');
+    await expect(s.heading).toBeVisible();
+    expect(searches).toEqual([]);
+  });
+
+  test('a first search with the defaults asks for 5 current results and lists them under the collapsed form', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(`  ${COMMON_WORD} `);
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    expect(await formFields(await sent)).toEqual([
+      ['keywords', `  ${COMMON_WORD} `],
+      ['dateFrom', ''],
+      ['dateTo', ''],
+      ['actuality', '0'],
+      ['size', '5'],
+      ['institutions', '[]'],
+    ]);
+    await noProgress(page);
+    await expect(s.cards).toHaveCount(5);
+    await expect(s.heading).toHaveCount(0);
+    await expect(s.beginDate).toHaveCount(0);
+    await expect(s.form).toHaveClass(/collapsed/);
+    await expect(s.cards.first().locator('.title')).not.toBeEmpty();
+
+    // The pinned bar stays where it is while the list scrolls beneath it.
+    const pinnedAt = (await s.form.boundingBox())?.y;
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(300);
+    expect((await s.form.boundingBox())?.y).toBe(pinnedAt);
+  });
+
+  test('a date picked as 5 March 2024 shows as 05.03.2024 and goes out as 2024-03-05; only an end date has no order check', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await pickDate(page, s.endDate, '2024-03-05');
+    await expect(s.endDate).toHaveText('05.03.2024');
+    await s.keywords.fill(COMMON_WORD);
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    const fields = Object.fromEntries(await formFields(await sent));
+    expect([fields['dateFrom'], fields['dateTo']]).toEqual(['', '2024-03-05']);
+  });
+
+  test('a begin date after the end date shows the date order notice, sends nothing and keeps the form expanded', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    const searches: string[] = [];
+    page.on('request', (request) => request.url().endsWith('/v1/search/') && searches.push(request.url()));
+    await pickDate(page, s.beginDate, '2024-05-10');
+    await pickDate(page, s.endDate, '2024-05-01');
+    await expect(s.beginDate).toHaveText('10.05.2024');
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await expect(notice(page)).toHaveText('Data końcowa nie może być wcześniejsza niż data początkowa');
+    await expect(s.heading).toBeVisible();
+    expect(searches).toEqual([]);
+  });
+
+  test('a query that finds nothing shows the no-results notice, empties the list and expands the form', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await expect(s.cards).toHaveCount(5);
+    await s.keywords.click();
+    await s.keywords.fill(NO_SUCH_WORD);
+    await s.searchButton.click();
+    await expect(notice(page)).toHaveText(/^Nie znaleziono ogłoszeń dla podanych kryteriów/);
+    await expect(s.cards).toHaveCount(0);
+    await expect(s.heading).toBeVisible();
+    await noProgress(page);
+  });
+
+  test('choosing institutions adds each entry once, removing goes by value, and the query sends them in order', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    const offered = (await page.request.get('/v1/institutions/').then((reply) => reply.json())).payload
+      .institutions as { name: string; id: number | string }[];
+    expect(offered.length).toBeGreaterThan(1);
+    const [first, second] = offered;
+
+    await s.institutionFilter.fill(first.name);
+    await s.matching.filter({ hasText: first.name }).first().click();
+    await expect(s.chosenTitles).toHaveText([first.name]);
+    await expect(s.institutionFilter).toHaveValue('');
+    await expect(s.matching).toHaveCount(0);
+
+    // The same entry once more: nothing changes and the filter text stays.
+    await s.institutionFilter.fill(first.name);
+    await s.matching.filter({ hasText: first.name }).first().click();
+    await expect(s.chosenTitles).toHaveText([first.name]);
+    await expect(s.institutionFilter).toHaveValue(first.name);
+
+    await s.institutionFilter.fill(second.name);
+    await s.matching.filter({ hasText: second.name }).first().click();
+    await expect(s.chosenTitles).toHaveText([first.name, second.name]);
+
+    await s.keywords.fill(COMMON_WORD);
+    let sent = nextSearch(page);
+    await s.searchButton.click();
+    expect(Object.fromEntries(await formFields(await sent))['institutions']).toBe(
+      JSON.stringify([first.id, second.id]),
+    );
+    await noProgress(page);
+
+    await s.keywords.click();
+    await s.chosen.first().click();
+    await expect(s.chosenTitles).toHaveText([second.name]);
+    sent = nextSearch(page);
+    await s.searchButton.click();
+    expect(Object.fromEntries(await formFields(await sent))['institutions']).toBe(
+      JSON.stringify([second.id]),
+    );
+  });
+
+  test('the chosen actuality and number of results go out with the query', async ({ page }) => {
+    const s = searchScreen(page);
+    await choose(page, s.actuality, 'Tylko archiwalne');
+    await choose(page, s.resultsCount, '25');
+    await s.keywords.fill(COMMON_WORD);
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    const fields = Object.fromEntries(await formFields(await sent));
+    expect([fields['actuality'], fields['size']]).toEqual(['2', '25']);
+  });
+
+  test('a language change turns the labels at once and brings the actuality choice back 10 ms later, translated, with the same entry', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await choose(page, s.actuality, 'Aktualne i archiwalne');
+    // Watch the choice go and come back.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { actualitySeen: seen });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const changed = (nodes: NodeList) =>
+            [...nodes].some((node) => node instanceof Element && node.matches('ion-select.actuality'));
+          if (changed(record.removedNodes)) seen.push(`gone at ${performance.now()}`);
+          if (changed(record.addedNodes)) seen.push(`back at ${performance.now()}`);
+        }
+      }).observe(document.querySelector('app-search .form-card')!, { childList: true, subtree: true });
+    });
+
+    await page.locator('app-header .lang-handle').click();
+    await page.locator('app-header .lang-option[lang="en"]').click();
+    await expect(s.form.locator('.field-label').first()).toHaveText('Begin date');
+    await expect(s.heading).toHaveText('Search');
+    await expect(s.actuality.locator('.select-text')).toHaveText('Actual and archived');
+    const seen = await page.evaluate(() => (window as unknown as { actualitySeen: string[] }).actualitySeen);
+    expect(seen.map((entry) => entry.split(' at ')[0])).toEqual(['gone', 'back']);
+    const [gone, back] = seen.map((entry) => Number(entry.split(' at ')[1]));
+    expect(back - gone).toBeGreaterThanOrEqual(10);
+
+    await s.keywords.fill(COMMON_WORD);
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    expect(Object.fromEntries(await formFields(await sent))['actuality']).toBe('1');
+  });
+
+  test('a back press expands the collapsed form', async ({ page }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    await expect(s.heading).toHaveCount(0);
+    await pressBack(page);
+    await expect(s.heading).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test('a failed query (the test cuts the network) shows the error notice and keeps results and the collapsed form', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    const titles = await s.cards.locator('.title').allTextContents();
+
+    await page.route('**/v1/search/', (route) => route.abort('internetdisconnected'));
+    await s.searchButton.click();
+    await expect(notice(page)).toHaveText('Wystąpił problem, spróbuj ponownie później.');
+    await noProgress(page);
+    await expect(s.cards.locator('.title')).toHaveText(titles);
+    await expect(s.form).toHaveClass(/collapsed/);
+  });
+
+  test('the details sheet shows markup as typed, and its go-to-content opens a new window and reports the link', async ({
+    page,
+    context,
+  }) => {
+    const s = searchScreen(page);
+    // The real reply passes through, with markup added to the first content on its way.
+    const markup = '<b>bold</b> & <script>alert(1)</script>';
+    await page.route('**/v1/search/', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.payload.results.documents[0].content = `${markup} ${body.payload.results.documents[0].content}`;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    await s.cards.first().click();
+
+    const sheet = page.locator('app-result-details');
+    await expect(sheet.locator('.content')).toContainText(markup);
+    await expect(sheet.locator('.content b')).toHaveCount(0);
+
+    const url = await page.request
+      .post('/v1/search/', {
+        multipart: {
+          keywords: COMMON_WORD,
+          dateFrom: '',
+          dateTo: '',
+          actuality: '0',
+          size: '5',
+          institutions: '[]',
+        },
+      })
+      .then(async (reply) => (await reply.json()).payload.results.documents[0].url as string);
+    const reported = page.waitForRequest((request) => request.url().endsWith('/v1/search/link'));
+    const opened = context.waitForEvent('page');
+    await sheet.locator('ion-button', { hasText: 'Przejdź do treści' }).click();
+    const popup = await opened;
+    expect(await formFields(await reported)).toEqual([['link', url]]);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await expect(sheet).toBeVisible();
+  });
+
+  test('go-to-content of an address that is no web page (put into the real reply by the test) opens nothing and reports nothing', async ({
+    page,
+    context,
+  }) => {
+    const s = searchScreen(page);
+    await page.route('**/v1/search/', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.payload.results.documents[0].url = 'javascript:alert(document.cookie)';
+      await route.fulfill({ response: reply, json: body });
+    });
+    const reports: string[] = [];
+    page.on('request', (request) => request.url().endsWith('/v1/search/link') && reports.push(request.url()));
+    const popups: string[] = [];
+    context.on('page', (popup) => popups.push(popup.url()));
+    page.on('dialog', (dialog) => void dialog.dismiss());
+
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    await s.cards.first().click();
+    await page.locator('app-result-details ion-button', { hasText: 'Przejdź do treści' }).click();
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
+  test('the form, the results and the details sheet pass the WCAG 2.1 A and AA audit', async ({ page }) => {
+    const s = searchScreen(page);
+    // The start page's zoom lock (a viewport rule of index.html) is audited with the shell, not here.
+    const audit = async () =>
+      (
+        await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .disableRules(['meta-viewport'])
+          .analyze()
+      ).violations.map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+      );
+
+    await s.institutionFilter.fill('Urząd Miasta');
+    await s.matching.first().click();
+    expect(await audit()).toEqual([]);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    expect(await audit()).toEqual([]);
+    await s.cards.first().click();
+    await expect(page.locator('app-result-details')).toBeVisible();
+    expect(await audit()).toEqual([]);
+  });
+
+  test('not signed in, save in the sheet shows the sign-in dialog and the sheet stays open', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    await s.cards.first().click();
+    const sheet = page.locator('app-result-details');
+    await sheet.locator('ion-button', { hasText: 'Zapisz' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Użytkownik niezalogowany');
+    await expect(dialog).toContainText('Aby dodać do zapisanych, musisz się zalogować.');
+    await dialog.locator('button', { hasText: 'Anuluj' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await sheet.locator('button.close').click();
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+test.describe('saved entries, signed in', () => {
+  // These tests change the demo account's saved list, so they take turns.
+  test.describe.configure({ mode: 'serial' });
+
+  test('an entry saved through the sheet and the confirmation shows the mark, is listed as saved, and goes when removed there', async ({
+    page,
+    request,
+  }) => {
+    await recordOverlays(page);
+    await acceptTerms(page);
+    const user = await signIn(page);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await choose(page, s.resultsCount, '25');
+    await s.searchButton.click();
+    await noProgress(page);
+    await expect(s.cards).toHaveCount(25);
+    const marks = await s.cards.evaluateAll((cards) =>
+      cards.map((card) => !!card.querySelector('.saved-mark')),
+    );
+    const card = s.cards.nth(marks.indexOf(false));
+    const title = (await card.locator('.title').textContent())!.trim();
+    await card.click();
+
+    const sheet = page.locator('app-result-details');
+    await sheet.locator('ion-button', { hasText: 'Zapisz' }).click();
+    await expect(sheet).toHaveCount(0);
+    const confirm = page.locator('ion-alert');
+    await expect(confirm).toContainText('Potwierdzasz dodanie do zapisanych?');
+    expect(await confirm.locator('.alert-message').evaluate((el) => el.textContent)).toBe(
+      `Czy potwierdzasz dodanie\n${title}\n do listy zapisanych?`,
+    );
+    await confirm.locator('button', { hasText: 'Zapisz' }).click();
+    await expect(notice(page)).toHaveText('Pomyślnie dodano do listy zapisanych.');
+    await expect(card.locator('.saved-mark')).toBeVisible();
+    expect(await savedTitles(request, user)).toContain(title);
+    // The notice is on screen before the flow's indicator goes.
+    const log = await overlayLog(page);
+    const adding = log.lastIndexOf('+loading:Trwa zapisywanie');
+    expect(log.slice(adding)).toEqual([
+      '+loading:Trwa zapisywanie',
+      '+toast:success:Pomyślnie dodano do listy zapisanych.',
+      '-loading',
+    ]);
+
+    await page.locator('.save-indicator').click();
+    await expect(page).toHaveURL(/\/tabs\/saved-results$/);
+    const saved = page.locator('app-saved-results app-result');
+    const entry = saved.filter({ has: page.locator('.title', { hasText: title }) });
+    await expect(entry).toHaveCount(1);
+    await expect(entry.locator('.saved-mark')).toBeVisible();
+    await entry.click();
+    await page.locator('app-result-details ion-button', { hasText: 'Usuń' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Potwierdzasz usunięcie z zapisanych?');
+    await page.locator('ion-alert button', { hasText: 'Usuń' }).click();
+    await expect(notice(page)).toHaveText('Pomyślnie usunięto z listy zapisanych.');
+    await expect(entry).toHaveCount(0);
+    expect(await savedTitles(request, user)).not.toContain(title);
+  });
+
+  test('a save that fails (the test cuts the network) shows the error notice, leaves no mark and no indicator', async ({
+    page,
+  }) => {
+    await acceptTerms(page);
+    await signIn(page);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    const card = s.cards.filter({ hasNot: page.locator('.saved-mark') }).first();
+    const title = (await card.locator('.title').textContent())!.trim();
+
+    await page.route('**/v1/save/', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await card.click();
+    await page.locator('app-result-details ion-button', { hasText: 'Zapisz' }).click();
+    await page.locator('ion-alert button', { hasText: 'Zapisz' }).click();
+    await expect(notice(page)).toHaveText('Wystąpił problem, spróbuj ponownie później.');
+    await noProgress(page);
+    const sameCard = s.cards.filter({ has: page.locator('.title', { hasText: title }) }).first();
+    await expect(sameCard.locator('.saved-mark')).toHaveCount(0);
+  });
+
+  test('saved matches are marked, and once the sign-in has expired (clock run ahead by the test) every mark goes at once', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await acceptTerms(page);
+    const user = await signIn(page);
+    const found = await request
+      .post('/v1/search/', {
+        multipart: {
+          keywords: COMMON_WORD,
+          dateFrom: '',
+          dateTo: '',
+          actuality: '0',
+          size: '5',
+          institutions: '[]',
+        },
+      })
+      .then(
+        async (reply) => (await reply.json()).payload.results.documents as { id: number; title: string }[],
+      );
+    const token = { Token: `Bearer ${user.token}` };
+    expect(
+      (await request.post('/v1/save/', { headers: token, multipart: { id: String(found[1].id) } })).ok(),
+    ).toBe(true);
+
+    try {
+      await openApp(page, '/tabs/search');
+      await noProgress(page);
+      const s = searchScreen(page);
+      await s.keywords.fill(COMMON_WORD);
+      await s.searchButton.click();
+      await noProgress(page);
+      await expect(s.cards.nth(1).locator('.saved-mark')).toBeVisible();
+      await expect(s.cards.locator('.saved-mark')).toHaveCount(1);
+
+      const { exp } = JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString()) as {
+        exp: number;
+      };
+      await page.clock.fastForward(exp * 1000 - Date.now() + 1000);
+      await page.clock.runFor(300_000);
+      await expect(s.cards.locator('.saved-mark')).toHaveCount(0);
+      await expect(s.cards).toHaveCount(5);
+    } finally {
+      await request.delete(`/v1/save/delete/${found[1].id}`, { headers: token });
+    }
+  });
+});
+
+test.describe('saved entries and search results screens', () => {
+  test('the saved entries screen sends a visitor who is not signed in to the sign-in screen', async ({
+    page,
+  }) => {
+    await acceptTerms(page);
+    await openApp(page, '/tabs/saved-results');
+    await expect(page).toHaveURL(/\/tabs\/login$/);
+  });
+
+  test('a sign-out while the saved entries screen is shown leads to the search screen', async ({ page }) => {
+    await acceptTerms(page);
+    await signIn(page);
+    await openApp(page, '/tabs/saved-results');
+    await noProgress(page);
+    await page.locator('app-user-indicator .badge').click();
+    await page.locator('app-user-indicator .logout').click();
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test('once the saved entries screen is left, the periodic check (clock run ahead by the test) leaves the current screen alone', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await acceptTerms(page);
+    await signIn(page);
+    await openApp(page, '/tabs/saved-results');
+    await noProgress(page);
+    await navigateInApp(page, '/tabs/register');
+    // A stored user whose token expires in a minute: the next check finds nobody signed in.
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}');
+      const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
+      stored.token = `${part({ alg: 'HS256' })}.${part({ exp: Math.floor(Date.now() / 1000) + 60 })}.x`;
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+    });
+    await page.clock.runFor(300_000 * 2);
+    await expect(page).toHaveURL(/\/tabs\/register$/);
+  });
+
+  test('the search results screen without criteria leads to the search screen', async ({ page }) => {
+    await acceptTerms(page);
+    await openApp(page, '/tabs/search/result');
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test('a search results query that finds nothing shows the literal notice and only the title', async ({
+    page,
+  }) => {
+    await acceptTerms(page);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+    await navigateInApp(page, '/tabs/search/result', {
+      data: { keyWords: NO_SUCH_WORD, actuality: 0, resultsCount: 5, institutions: '[]' },
+    });
+    await expect(notice(page)).toHaveText('Wystąpił błąd podczas wczytywania, spróbuj ponownie.');
+    const screen = page.locator('app-search-results');
+    await expect(screen.locator('h1')).toHaveText('Wynik wyszukiwania');
+    await expect(screen.locator('app-result')).toHaveCount(0);
+    await noProgress(page);
+  });
+
+  test.describe('in Polish time', () => {
+    test.use({ timezoneId: 'Europe/Warsaw' });
+
+    test('criteria without dates search from 2022-01-31 to today in UTC and list the matches under the title', async ({
+      page,
+    }) => {
+      await acceptTerms(page);
+      await openApp(page, '/tabs/search');
+      await noProgress(page);
+      const sent = nextSearch(page);
+      // Hand the criteria over in the navigation state, as a navigation back to this entry would.
+      await navigateInApp(page, '/tabs/search/result', {
+        data: { keyWords: COMMON_WORD, actuality: 1, resultsCount: 5, institutions: '[]' },
+      });
+      const fields = Object.fromEntries(await formFields(await sent));
+      expect(fields).toMatchObject({
+        keywords: COMMON_WORD,
+        dateFrom: '2022-01-31',
+        dateTo: new Date().toISOString().slice(0, 10),
+        actuality: '1',
+        size: '5',
+      });
+      const screen = page.locator('app-search-results');
+      await expect(screen.locator('h1')).toHaveText('Wynik wyszukiwania');
+      await expect(screen.locator('app-result')).toHaveCount(5);
+    });
+  });
+});

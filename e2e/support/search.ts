@@ -1,0 +1,99 @@
+import { type APIRequestContext, type Locator, type Page, type Request, expect } from '@playwright/test';
+
+/** The fields of a multipart request, in the order they were sent. */
+export async function formFields(request: Request): Promise<[string, string][]> {
+  const body = request.postDataBuffer();
+  if (!body) return [];
+  const contentType = (await request.allHeaders())['content-type'] ?? '';
+  const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+  return [...form.entries()].map(([name, value]) => [name, String(value)]);
+}
+
+/** Asks the real server what the demo user has saved, as the app would. */
+export async function savedTitles(
+  request: APIRequestContext,
+  user: Record<string, unknown>,
+): Promise<string[]> {
+  const reply = await request.get('/v1/save/', { headers: { Token: `Bearer ${String(user['token'])}` } });
+  const results = ((await reply.json())?.payload?.results ?? []) as { title: string }[];
+  return results.map((entry) => entry.title);
+}
+
+/** The search screen's parts, by what they are. */
+export function searchScreen(page: Page) {
+  const screen = page.locator('app-search');
+  return {
+    screen,
+    form: screen.locator('.form-card'),
+    heading: screen.locator('.form-card h1'),
+    // Ionic briefly shows a disabled copy of a focused field while it scrolls it into view.
+    keywords: screen.locator('ion-input.keywords input:not(.cloned-input)'),
+    institutionFilter: screen.locator('ion-input.institution-filter input:not(.cloned-input)'),
+    matching: screen.locator('.matching ion-item'),
+    chosen: screen.locator('.chosen ion-item'),
+    chosenTitles: screen.locator('.chosen ion-item ion-label'),
+    beginDate: screen.locator('#begin-date-field'),
+    endDate: screen.locator('#end-date-field'),
+    actuality: screen.locator('ion-select.actuality'),
+    resultsCount: screen.locator('ion-select.results-count'),
+    searchButton: screen.locator('ion-button.search-button'),
+    cards: screen.locator('app-result'),
+  };
+}
+
+/** The notice on screen (the newest one). */
+export function notice(page: Page): Locator {
+  return page.locator('ion-toast.notice').last();
+}
+
+/** Waits until no progress indicator is on screen. */
+export async function noProgress(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Picks a date in the picker that `field` opens: the value is set on the open calendar (paging
+ * through months by hand would only slow the test down), then its done button is tapped.
+ */
+export async function pickDate(page: Page, field: Locator, isoDate: string): Promise<void> {
+  await field.click();
+  const picker = page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.evaluate((el, value) => ((el as unknown as { value: string }).value = value), isoDate);
+  await picker.locator('ion-button', { hasText: /zapisz|save/i }).click();
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** Chooses `text` in the pop-over list that `select` opens. */
+export async function choose(page: Page, select: Locator, text: string): Promise<void> {
+  await select.click();
+  const option = page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: text });
+  await option.click();
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** Waits for the next search request that the app sends. */
+export function nextSearch(page: Page): Promise<Request> {
+  return page.waitForRequest(
+    (request) => request.url().endsWith('/v1/search/') && request.method() === 'POST',
+  );
+}
+
+/**
+ * Moves the app to `path` without reloading it, as a browser's back or forward step to an entry
+ * with `state` would; the app keeps everything it holds.
+ */
+export async function navigateInApp(
+  page: Page,
+  path: string,
+  state: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate(
+    ([target, entry]) => {
+      history.pushState({ ...entry, navigationId: 1000 }, '', target);
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    },
+    [path, state] as const,
+  );
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
+}

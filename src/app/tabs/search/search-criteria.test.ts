@@ -1,0 +1,24 @@
+import { datesOutOfOrder, displayDate } from './search-criteria';
+
+describe('search form dates', () => {
+  it.each([
+    ['2024-03-05', '05.03.2024'],
+    ['2024-03-05T10:20:00', '05.03.2024'],
+    ['2024-12-31T23:59:59+01:00', '31.12.2024'],
+    [null, ''],
+    ['', ''],
+  ])('%j is shown as %j', (value, shown) => {
+    expect(displayDate(value)).toBe(shown);
+  });
+
+  it.each([
+    ['2024-05-10', '2024-05-01', true],
+    ['2024-05-01', '2024-05-10', false],
+    ['2024-05-01', '2024-05-01', false],
+    ['2024-05-01T10:00:00', '2024-05-01T09:00:00', true],
+    [null, '2024-05-01', false],
+    ['2024-05-10', null, false],
+  ])('begin %j and end %j are out of order: %s', (begin, end, outOfOrder) => {
+    expect(datesOutOfOrder(begin, end)).toBe(outOfOrder);
+  });
+});
