@@ -76,7 +76,8 @@ describe('npm run seed and npm run import', () => {
     const before = (await count()) as number;
     const result = await command('import-cli.js', [file], data.dir);
     expect(result.code).toBe(0);
-    expect(result.output).toContain('Imported 2 announcements');
+    expect(result.output).toContain('Read 2 lines');
+    expect(result.output).toContain('inserted 2, replaced 0, skipped 0');
     expect(await count()).toBe(before + 2);
     expect(
       await database.query("SELECT count(*) AS count FROM institutions WHERE name = 'Urząd Gminy Testowo'"),
@@ -86,39 +87,74 @@ describe('npm run seed and npm run import', () => {
       file,
       JSON.stringify({ ...lines[1], title: 'Nabór na stanowisko referenta (zmiana)' }) + '\n',
     );
-    expect((await command('import-cli.js', [file], data.dir)).code).toBe(0);
+    const again = await command('import-cli.js', [file], data.dir);
+    expect(again.code).toBe(0);
+    expect(again.output).toContain('inserted 0, replaced 1, skipped 0');
     expect(await count()).toBe(before + 2);
     expect(await titles()).toContain('Nabór na stanowisko referenta (zmiana)');
     expect(await titles()).not.toContain('Nabór na stanowisko referenta');
   });
 
-  it('imports nothing from a file with a bad line, naming every bad line', async () => {
-    const good = JSON.stringify({
-      title: 'Dobre',
-      institution: 'Urząd Gminy Testowo',
-      date_pub: '2024-01-01',
-    });
+  it('skips bad lines with their reasons and line numbers, and imports the others', async () => {
+    const good = (title: string, extra: object = {}) =>
+      JSON.stringify({ title, institution: 'Urząd Gminy Testowo', date_pub: '2024-01-01', ...extra });
     writeFileSync(
       file,
-      [
-        good,
-        '{"title": "bez instytucji", "date_pub": "2024-01-01"}',
-        'nie JSON',
-        JSON.stringify({
-          title: 'Zły adres',
-          institution: 'X',
-          date_pub: '2024-01-01',
-          url: 'javascript:alert(1)',
-        }),
-        JSON.stringify({ title: 'Zła data', institution: 'X', date_pub: '2024-02-30' }),
-      ].join('\n'),
+      '\uFEFF' +
+        [
+          good('Dobre pierwsze'),
+          '{"title": "bez instytucji", "date_pub": "2024-01-01"}',
+          'nie JSON',
+          good('Zły adres', { url: 'javascript:alert(1)' }),
+          good('Zła data', { date_pub: '2024-02-30' }),
+          '',
+          good(`Za długa ${'x'.repeat(1024 * 1024)}`),
+          good('Dobre z CRLF') + '\r',
+          good('Klucz raz', { key: 'powtórka' }),
+          good('Klucz dwa', { key: 'powtórka' }),
+          '[1, 2]',
+        ].join('\n'),
     );
-    const before = await count();
+    const before = (await count()) as number;
     const result = await command('import-cli.js', [file], data.dir);
     expect(result.code).toBe(1);
-    for (const line of [2, 3, 4, 5]) expect(result.output).toContain(`line ${line}:`);
-    expect(result.output).not.toContain('line 1:');
-    expect(await count()).toBe(before);
-    expect(await titles()).not.toContain('Dobre');
+    expect(result.output).toContain('Read 10 lines');
+    expect(result.output).toContain('inserted 3, replaced 1, skipped 6');
+    for (const reason of [
+      'institution is missing (line 2)',
+      'not JSON (line 3)',
+      'url must be an http or https address (line 4)',
+      'date_pub must be a date written YYYY-MM-DD (line 5)',
+      `longer than ${1024 * 1024} bytes (line 7)`,
+      'not a JSON object (line 11)',
+    ]) {
+      expect(result.output).toContain(reason);
+    }
+    expect(await count()).toBe(before + 3);
+    const stored = await titles();
+    expect(stored).toEqual(expect.arrayContaining(['Dobre pierwsze', 'Dobre z CRLF', 'Klucz dwa']));
+    expect(stored).not.toContain('Klucz raz');
+  });
+
+  it('streams a file of many batches, and finds what the last batch brought', async () => {
+    const total = 12_345;
+    const line = (n: number) =>
+      JSON.stringify({
+        title: `Komunikat numer ${n}${n === total ? ' ostatni' : ''}`,
+        institution: `Urząd Gminy Strumień ${n % 7}`,
+        date_pub: '2025-01-01',
+        key: `strumien-${n}`,
+      });
+    writeFileSync(file, Array.from({ length: total }, (_, n) => line(n + 1)).join('\n'));
+    const before = (await count()) as number;
+    const result = await command('import-cli.js', [file], data.dir);
+    expect(result.code).toBe(0);
+    expect(result.output).toContain(`inserted ${total.toLocaleString('en')}, replaced 0, skipped 0`);
+    expect(await count()).toBe(before + total);
+    const lastOne = await database.query<{ title: string }>(
+      'SELECT title FROM announcements WHERE source_key = ?',
+      `strumien-${total}`,
+    );
+    expect(lastOne).toEqual([{ title: `Komunikat numer ${total} ostatni` }]);
   });
 });

@@ -48,8 +48,8 @@ export class PostgresCorpusWriter implements CorpusWriter {
    * order of the batch, reserved up front, so that the batch can be written in slices over
    * several connections at once: computing the search vectors is what a load spends its time on.
    */
-  async putAnnouncements(batch: NewAnnouncement[]): Promise<void> {
-    if (batch.length === 0) return;
+  async putAnnouncements(batch: NewAnnouncement[]): Promise<{ added: number; replaced: number }> {
+    if (batch.length === 0) return { added: 0, replaced: 0 };
     const rows: NewAnnouncement[] = [];
     const byKey = new Map<string, number>();
     for (const announcement of batch) {
@@ -92,6 +92,7 @@ export class PostgresCorpusWriter implements CorpusWriter {
       slices.push(this.write(rows.slice(start, start + slice), ids.slice(start, start + slice)));
     }
     await Promise.all(slices);
+    return { added: fresh, replaced: batch.length - fresh };
   }
 
   private write(rows: NewAnnouncement[], ids: number[]): Promise<unknown> {

@@ -69,12 +69,11 @@ export class SqliteCorpusWriter implements CorpusWriter {
     })();
   }
 
-  async putAnnouncements(batch: NewAnnouncement[]): Promise<void> {
-    this.withRelaxedSync(() =>
-      this.db.transaction(() => {
-        for (const announcement of batch) this.put(announcement);
-      })(),
+  async putAnnouncements(batch: NewAnnouncement[]): Promise<{ added: number; replaced: number }> {
+    const replaced = this.withRelaxedSync(() =>
+      this.db.transaction(() => batch.filter((announcement) => this.put(announcement)).length)(),
     );
+    return { added: batch.length - replaced, replaced };
   }
 
   async optimizeIndex(): Promise<void> {
@@ -98,7 +97,8 @@ export class SqliteCorpusWriter implements CorpusWriter {
     return this.db.prepare<[], number>('SELECT count(*) FROM announcements').pluck().get() ?? 0;
   }
 
-  private put(announcement: NewAnnouncement): void {
+  /** Stores one announcement; true when it replaced a stored one. */
+  private put(announcement: NewAnnouncement): boolean {
     const values = [
       announcement.institutionId,
       announcement.title,
@@ -120,6 +120,7 @@ export class SqliteCorpusWriter implements CorpusWriter {
     }
     const row = indexRow(announcement);
     this.insertIndex.run(searchKey(announcement.datePub, id), row.title, row.content, row.tags);
+    return previous !== undefined;
   }
 
   /** A corpus can be loaded again from its source, so bulk loads skip the per-commit fsync. */
