@@ -58,7 +58,7 @@ describe('starting on an empty database', { timeout: 60_000 }, () => {
     expect((await signIn(password as string)).status).toBe(200);
   });
 
-  it('takes DEMO_PASSWORD as the demo password, and DEMO_LOGIN="" for no demo account', async () => {
+  it('takes DEMO_PASSWORD as the demo password, and DEMO_LOGIN="" for no demo account (in a new folder)', async () => {
     server = await runServer({ ...env, DEMO_PASSWORD: 'podane-hasło' });
     expect(server.output()).not.toMatch(PRINTED);
     expect((await signIn('podane-hasło')).status).toBe(200);
@@ -69,7 +69,8 @@ describe('starting on an empty database', { timeout: 60_000 }, () => {
     try {
       server = await runServer({
         ...env,
-        DATA_DIR: empty.dir,
+        // A first start may name a data directory that does not exist yet.
+        DATA_DIR: path.join(empty.dir, 'data'),
         ...other.env,
         DEMO_LOGIN: '',
         SEED_COUNT: '0',

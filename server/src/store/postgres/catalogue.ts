@@ -63,10 +63,14 @@ interface HitRow {
   [column: string]: unknown;
 }
 
-/** Terms found in a vector, and how often each occurs. */
-interface Counts {
-  lexemes: string[] | null;
-  counts: number[] | null;
+/** The lexemes of a tsvector's text form ('term':1A,5B 'other':3), each with its positions. */
+export function occurrences(vector: string): Map<string, number[]> {
+  const found = new Map<string, number[]>();
+  for (const [, quoted, positions] of vector.matchAll(/'((?:[^'\\]|''|\\.)*)'(?::([0-9A-D,]+))?/g)) {
+    const lexeme = (quoted as string).replace(/''/g, "'").replace(/\\(.)/g, '$1');
+    found.set(lexeme, positions ? positions.split(',').map((position) => parseInt(position, 10)) : []);
+  }
+  return found;
 }
 
 /** A term as tsquery text: always quoted, so no text is ever read as query syntax. */
@@ -118,6 +122,8 @@ export class PostgresCatalogue implements CatalogueStore {
       this.candidates(query, resolved, rankable),
       Promise.all(rankable.map((word) => this.hits(word))),
     ]);
+    // The rows come in no particular order; the one beyond CANDIDATES is the oldest.
+    candidates.sort(newestFirst);
     const totalExact = candidates.length <= CANDIDATES;
     if (!totalExact) candidates.pop();
     if (candidates.length === 0) return none;
@@ -135,7 +141,8 @@ export class PostgresCatalogue implements CatalogueStore {
       .slice(0, query.size);
     const rows = new Map(
       (
-        await this.db.query<HitRow>(
+        await this.db.prepared<HitRow>(
+          'ostrel_hit_rows',
           `SELECT a.id, a.title, a.category, i.name AS institution, a.date_pub, a.date_mod, a.content, a.url
            FROM announcements a JOIN institutions i ON i.id = a.institution_id
            WHERE a.id = ANY($1::int[])`,
@@ -160,7 +167,7 @@ export class PostgresCatalogue implements CatalogueStore {
    */
   private async resolve(query: SearchQuery): Promise<Resolved | undefined> {
     const { words } = query;
-    const rows = await this.db.query<{
+    const rows = await this.db.prepared<{
       terms: number;
       docs: number;
       expansion: string[] | null;
@@ -168,6 +175,7 @@ export class PostgresCatalogue implements CatalogueStore {
       tokens: string | null;
       institutions: number;
     }>(
+      'ostrel_resolve',
       `SELECT t.terms, t.docs, t.expansion,
               (SELECT value FROM search_stats WHERE name = 'documents') AS documents,
               (SELECT value FROM search_stats WHERE name = 'words') AS tokens,
@@ -241,68 +249,67 @@ export class PostgresCatalogue implements CatalogueStore {
     if (query.actuality !== 'all')
       filters.push(`a.archived = $${params.push(query.actuality === 'archived')}`);
     const newest = 'ORDER BY a.date_pub DESC, a.id DESC';
-    // The index branch is materialized without an order, so that the planner reads the
-    // matches from the index instead of walking the whole table newest first.
+    // Through the index: the matches are materialized without an order, so that the planner
+    // reads them from the index instead of walking the whole table newest first, and only the
+    // candidates' rows are read again (by their place in the table) for their vectors.
     const found =
       walk === undefined
-        ? `SELECT m.id, m.date_pub FROM (
-             SELECT a.id, a.date_pub FROM announcements a WHERE ${[match('a.search'), ...filters].join(' AND ')}
-             OFFSET 0
-           ) m ORDER BY m.date_pub DESC, m.id DESC LIMIT ${CANDIDATES + 1}`
-        : `SELECT w.id, w.date_pub FROM (
-             SELECT a.id, a.date_pub, a.search FROM announcements a
+        ? `SELECT a.id, a.date_pub, a.institution_id, a.search FROM announcements a
+           WHERE a.ctid = ANY (ARRAY (
+             SELECT m.ctid FROM (
+               SELECT a.ctid, a.id, a.date_pub FROM announcements a
+               WHERE ${[match('a.search'), ...filters].join(' AND ')}
+               OFFSET 0
+             ) m ORDER BY m.date_pub DESC, m.id DESC LIMIT ${CANDIDATES + 1}
+           ))`
+        : `SELECT w.id, w.date_pub, w.institution_id, w.search FROM (
+             SELECT a.id, a.date_pub, a.institution_id, a.search FROM announcements a
              ${filters.length > 0 ? `WHERE ${filters.join(' AND ')}` : ''} ${newest} LIMIT ${walk}
            ) w WHERE ${match('w.search')} ORDER BY w.date_pub DESC, w.id DESC LIMIT ${CANDIDATES + 1}`;
 
     if (rankable.length > 0) {
       const lows = `$${params.push(rankable.map((word) => word.text))}::text[]`;
       const highs = `$${params.push(rankable.map(upperBound))}::text[]`;
-      const rows = await on.query<{
-        id: number;
-        date_pub: string;
-        tag: number;
-        title_lexemes: string[] | null;
-        title_counts: number[] | null;
-        content_lexemes: string[] | null;
-        content_counts: number[] | null;
-      }>(
+      // Each vector is cut down in C to the terms (setweight marks them, ts_filter keeps them):
+      // once whole, with the institution's tag, whose position follows the last word, and once
+      // of the title alone. The cut vectors are small; their text form is read here.
+      const rows = await on.query<{ id: number; date_pub: string; everywhere: string; title: string }>(
         `WITH terms AS (
-           SELECT array_agg(t.term) AS list FROM unnest(${lows}, ${highs}) AS w (low, high)
+           SELECT coalesce(array_agg(t.term), '{}') AS list FROM unnest(${lows}, ${highs}) AS w (low, high)
            CROSS JOIN LATERAL (SELECT term FROM search_terms WHERE term >= w.low AND term < w.high) t
          ),
          found AS (${found})
-         SELECT f.id, f.date_pub, tag.position AS tag, title.lexemes AS title_lexemes, title.counts AS title_counts,
-                content.lexemes AS content_lexemes, content.counts AS content_counts
-         FROM found f JOIN announcements a ON a.id = f.id
-         CROSS JOIN LATERAL (SELECT u.positions[1] AS position FROM unnest(ts_filter(a.search, '{c}')) u LIMIT 1) tag
-         CROSS JOIN LATERAL (
-           SELECT array_agg(u.lexeme) AS lexemes, array_agg(cardinality(u.positions)) AS counts
-           FROM unnest(ts_filter(setweight(ts_filter(a.search, '{a}'), 'd', (SELECT list FROM terms)), '{d}')) u
-         ) title
-         CROSS JOIN LATERAL (
-           SELECT array_agg(u.lexeme) AS lexemes, array_agg(cardinality(u.positions)) AS counts
-           FROM unnest(ts_filter(setweight(ts_filter(a.search, '{b}'), 'd', (SELECT list FROM terms)), '{d}')) u
-         ) content`,
+         SELECT f.id, f.date_pub,
+                ts_filter(setweight(f.search, 'd', (SELECT list FROM terms) || ('${TAG_PREFIX}i' || f.institution_id)), '{d}')::text
+                  AS everywhere,
+                ts_filter(setweight(ts_filter(f.search, '{a}'), 'd', (SELECT list FROM terms)), '{d}')::text AS title
+         FROM found f`,
         params,
       );
-      const perWord = ({ lexemes, counts }: Counts) =>
-        rankable.map((word) => {
-          let total = 0;
-          lexemes?.forEach((lexeme, index) => {
-            if (word.prefix ? lexeme.startsWith(word.text) : lexeme === word.text) {
-              total += counts?.[index] ?? 0;
+      return rows.map((row) => {
+        const everywhere = occurrences(row.everywhere);
+        const title = occurrences(row.title);
+        const perWord = (counts: Map<string, number[]>) =>
+          rankable.map((word) => {
+            let total = 0;
+            for (const [lexeme, positions] of counts) {
+              if (lexeme.startsWith(TAG_PREFIX)) continue;
+              if (word.prefix ? lexeme.startsWith(word.text) : lexeme === word.text)
+                total += positions.length;
             }
+            return total;
           });
-          return total;
-        });
-      return rows.map((row) => ({
-        id: row.id,
-        date_pub: row.date_pub,
-        // The tag follows the last word: its position is the number of words plus one.
-        length: row.tag + 1,
-        title: perWord({ lexemes: row.title_lexemes, counts: row.title_counts }),
-        content: perWord({ lexemes: row.content_lexemes, counts: row.content_counts }),
-      }));
+        const tag = [...everywhere].find(([lexeme]) => lexeme.startsWith(TAG_PREFIX))?.[1][0] ?? 0;
+        const inTitle = perWord(title);
+        return {
+          id: row.id,
+          date_pub: row.date_pub,
+          // The tag follows the last word: its position is the number of words plus one.
+          length: tag + 1,
+          title: inTitle,
+          content: perWord(everywhere).map((all, index) => all - (inTitle[index] as number)),
+        };
+      });
     }
 
     const checked = `$${params.push(words.slice(0, MAX_TITLE_CHECKS).map(wordQuery))}::tsquery[]`;
@@ -310,8 +317,8 @@ export class PostgresCatalogue implements CatalogueStore {
       `WITH found AS (${found})
        SELECT f.id, f.date_pub,
               array(SELECT title.vector @@ q FROM unnest(${checked}) WITH ORDINALITY AS w (q, n) ORDER BY n) AS found
-       FROM found f JOIN announcements a ON a.id = f.id
-       CROSS JOIN LATERAL (SELECT ts_filter(a.search, '{a}') AS vector OFFSET 0) title`,
+       FROM found f
+       CROSS JOIN LATERAL (SELECT ts_filter(f.search, '{a}') AS vector OFFSET 0) title`,
       params,
     );
     return rows.map((row) => ({ id: row.id, date_pub: row.date_pub, inTitle: row.found }));

@@ -84,6 +84,18 @@ export class Db implements Queryable {
     }
   }
 
+  /**
+   * A query of fixed text that each connection prepares once under `name`, so that it is not
+   * planned again on every call.
+   */
+  async prepared<R extends Row = Row>(name: string, sql: string, params: unknown[]): Promise<R[]> {
+    try {
+      return (await this.pool.query<R>({ name, text: sql, values: params })).rows;
+    } catch (error) {
+      throw classified(error);
+    }
+  }
+
   /** Runs `work` in one transaction on one connection; any failure rolls it back. */
   async transaction<T>(
     work: (client: Queryable) => Promise<T>,
