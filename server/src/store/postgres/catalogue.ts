@@ -224,9 +224,7 @@ export class PostgresCatalogue implements CatalogueStore {
    * The candidates, found through the index or (with `walk`) among that many newest rows, each
    * with what its score needs: with words to score by BM25, its length in words (as FTS5
    * counts it, with its two filter tags) and the occurrences of the words' terms in its title
-   * and in its content; otherwise whether each checked word is in its title. The vectors are
-   * cut down to the terms in C (setweight marks them, ts_filter keeps them) before they are
-   * unnested.
+   * and in its content; otherwise whether each checked word is in its title.
    */
   private async scored(
     on: Queryable,
