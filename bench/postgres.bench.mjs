@@ -184,13 +184,23 @@ const { DATABASE_FILE, openSqliteStore } = await import(path.join(server, 'dist/
 const { openPostgresStore } = await import(path.join(server, 'dist/store/postgres/index.js'));
 const { searchQuery } = await import(path.join(server, 'dist/search/criteria.js'));
 const { CANDIDATES } = await import(path.join(server, 'dist/search/ranking.js'));
+const { indexWords } = await import(path.join(server, 'dist/search/text.js'));
+const { idOfKey } = await import(path.join(server, 'dist/store/sqlite/search-index.js'));
 
 const sqliteFile = path.join(sqliteEnv.DATA_DIR, DATABASE_FILE);
 const reader = new Database(sqliteFile, { readonly: true });
 const sqliteMb =
   reader.prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck().get() /
   2 ** 20;
-const vocabulary = reader.prepare('SELECT term, docs FROM search_terms').all();
+// The same queries as bench/search.bench.mjs draws from the same corpus.
+const { queries, common, rare } = queryMix(reader, {
+  size: SIZE,
+  count: QUERY_COUNT,
+  candidates: CANDIDATES,
+  until: UNTIL,
+  indexWords,
+  idOfKey,
+});
 reader.close();
 const sizeClient = new pg.Client({ connectionString: databaseUrl });
 await sizeClient.connect();
@@ -204,13 +214,6 @@ console.log(
   `  PostgreSQL   ${postgresLoad.seconds.toFixed(1).padStart(6)} s, database ${count(postgresMb)} MiB (12 connections)`,
 );
 
-const { queries, common, rare } = queryMix({
-  vocabulary,
-  documents: SIZE,
-  count: QUERY_COUNT,
-  candidates: CANDIDATES,
-  until: UNTIL,
-});
 console.log(
   `\nquery mix: ${queries.length} queries from ${common} common and ${rare} rare words, size 200, half with a date range`,
 );

@@ -37,9 +37,9 @@ export default defineConfig({
               test: {
                 name: 'postgres',
                 include: ['test/**/*.test.ts'],
-                // Compares the SQLite store with FTS5's own ranking; test/postgres holds the
-                // comparison of the two stores.
-                exclude: ['test/search-ranking.test.ts'],
+                // Tests of the SQLite store itself (its index, FTS5's own ranking); test/postgres
+                // holds the comparison of the two stores.
+                exclude: ['test/search-ranking.test.ts', 'test/store.test.ts'],
                 env: { TEST_STORE: 'postgres' },
               },
             },

@@ -1,14 +1,12 @@
-// The fixed mix of search queries that the search benchmarks run, made from a corpus's
-// vocabulary (term and number of announcements holding it), so every store that holds the same
-// corpus gets the same queries:
-//   common words occur in over 5% of the announcements (the 40 most frequent), rare ones in at
-//   most 0.1% and in at most `candidates` (all their matches are ranked; the first 200 in
-//   binary order); only words of five letters or more without digits;
-//   kinds: 3 × one common word, 3 × one rare word, 2 × two common words, 2 × a rare and a
-//   common word; half of the queries with a date range of 30 days to a year; size 200.
-
-import { Buffer } from 'node:buffer';
-
+// The fixed mix of search queries of the search benchmarks, drawn from a generated corpus in
+// SQLite (every store loaded with the same corpus then gets the same queries). The same draw as
+// bench/search.bench.mjs makes:
+//   common words occur in over 5% of the announcements (the 40 most frequent), rare ones (as
+//   prefixes) in at most 0.1% and in at most `candidates`, so that all their matches are ranked
+//   (the first 200 in binary order); only words of five letters or more without digits;
+//   kinds: 3 × one common word, 3 × one rare word, 2 × two common words of one announcement,
+//   2 × a rare word and a common word of an announcement that holds it; half of the queries
+//   with a date range of 30 days to a year; size 200.
 /** A small seeded generator, so that the mix is the same on every run. */
 export function random(seed) {
   let state = seed >>> 0;
@@ -33,55 +31,77 @@ const KINDS = [
   'rare common',
   'rare common',
 ];
-const plainWord = (term) => term.length >= 5 && !/[0-9]/.test(term);
-/** Binary order of UTF-8, as the databases sort the vocabulary. */
-const binary = (a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b));
 
 /**
- * @param {{ vocabulary: { term: string, docs: number }[], documents: number, count?: number,
- *   candidates?: number, from?: string, until?: string }} options
- * @returns {{ queries: { kind: string, form: Record<string, string> }[], common: number, rare: number }}
+ * @param {import('better-sqlite3').Database} db the SQLite database of the corpus
+ * @param {{ size: number, count: number, candidates: number, until: string,
+ *   indexWords: (text: string) => string, idOfKey: (key: number) => number }} options
  */
-export function queryMix({
-  vocabulary,
-  documents,
-  count = 1000,
-  candidates = 1000,
-  from = '2022-01-01',
-  until,
-}) {
-  const words = vocabulary.filter(({ term }) => plainWord(term));
-  const common = words
-    .filter(({ docs }) => docs > documents * 0.05)
-    .sort((a, b) => b.docs - a.docs || binary(a.term, b.term))
-    .slice(0, 40)
-    .map(({ term }) => term);
-  const rare = words
-    .filter(({ docs }) => docs >= 1 && docs <= Math.min(documents * 0.001, candidates))
-    .map(({ term }) => term)
-    .sort(binary)
-    .slice(0, 200);
-  if (common.length === 0 || rare.length === 0) throw new Error('the corpus has no common or no rare words');
-
-  const next = random(documents);
+export function queryMix(db, { size, count, candidates, until, indexWords, idOfKey }) {
+  const words = (sql, ...params) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .all(...params);
+  const common = words(
+    `SELECT term FROM search_terms WHERE length(term) >= 5 AND term NOT GLOB '*[0-9]*' AND docs > ?
+     ORDER BY docs DESC LIMIT 40`,
+    size * 0.05,
+  );
+  const rare = words(
+    `SELECT term FROM search_terms AS t WHERE length(term) >= 5 AND term NOT GLOB '*[0-9]*'
+     AND (SELECT total(docs) FROM search_terms WHERE term >= t.term AND term < t.term || char(1114111)) <= ?
+     ORDER BY term LIMIT 200`,
+    Math.min(size * 0.001, candidates),
+  );
+  const commonSet = new Set(common);
+  const text = db.prepare('SELECT title, content FROM announcements WHERE id = ?');
+  const withWord = db
+    .prepare(`SELECT rowid FROM announcement_index WHERE announcement_index MATCH ? LIMIT 1`)
+    .pluck();
+  const wordsOf = (id) => {
+    const row = text.get(id);
+    return row ? indexWords(`${row.title} ${row.content}`).split(' ') : [];
+  };
+  const next = random(size);
   const pick = (list) => list[Math.floor(next() * list.length)];
-  const first = Date.parse(from);
+  const commonIn = (id, except) => [...new Set(wordsOf(id).filter((w) => commonSet.has(w) && w !== except))];
+  /** Two common words of one random announcement. */
+  const commonPair = () => {
+    for (;;) {
+      const found = commonIn(1 + Math.floor(next() * size));
+      if (found.length < 2) continue;
+      const a = pick(found);
+      return `${a} ${pick(found.filter((w) => w !== a))}`;
+    }
+  };
+  /** A rare word and a common word of an announcement that holds the rare one. */
+  const rareAndCommon = () => {
+    for (;;) {
+      const word = pick(rare);
+      const key = withWord.get(`{title content} : ("${word}"*)`);
+      const found = key === undefined ? [] : commonIn(idOfKey(key), word);
+      if (found.length > 0) return `${word} ${pick(found)}`;
+    }
+  };
+  const first = Date.parse('2022-01-01');
   const span = Date.parse(until) - first;
-  const day = (time) => new Date(time).toISOString().slice(0, 10);
   const queries = [];
   for (let n = 0; n < count; n++) {
     const kind = pick(KINDS);
-    const keywords = kind
-      .split(' ')
-      .map((k) => pick(k === 'rare' ? rare : common))
-      .join(' ');
+    const keywords = {
+      common: () => pick(common),
+      rare: () => pick(rare),
+      'common common': commonPair,
+      'rare common': rareAndCommon,
+    }[kind]();
     let dateFrom = '';
     let dateTo = '';
     if (next() < 0.5) {
-      const start = first + next() * span;
+      const from = first + next() * span;
       const length = (30 + next() * 335) * 86_400_000;
-      dateFrom = day(start);
-      dateTo = day(Math.min(start + length, first + span));
+      dateFrom = new Date(from).toISOString().slice(0, 10);
+      dateTo = new Date(Math.min(from + length, first + span)).toISOString().slice(0, 10);
     }
     queries.push({
       kind,

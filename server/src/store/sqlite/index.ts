@@ -16,9 +16,11 @@ export function openSqliteStore(dataDir: string): Store {
   // The data directory of a first start need not exist yet.
   mkdirSync(dataDir, { recursive: true });
   const { db, created } = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const corpus = new SqliteCorpusWriter(db);
+  corpus.ensureIndexLayout();
   return {
     catalogue: new SqliteCatalogue(db),
-    corpus: new SqliteCorpusWriter(db),
+    corpus,
     accounts: new SqliteAccounts(db),
     saved: new SqliteSaved(db),
     links: new SqliteLinks(db),
