@@ -1,9 +1,19 @@
+import {
+  CANDIDATES,
+  MAX_TITLE_CHECKS,
+  pickRankable,
+  RANK_POSTINGS,
+  rarity,
+  TITLE_WEIGHT,
+} from '../../search/ranking.js';
 import type { CatalogueStore, Institution, SearchHit, SearchQuery, SearchResult } from '../types.js';
 import type { Db } from './database.js';
 import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './search-index.js';
 
+export { CANDIDATES, RANK_POSTINGS };
+
 /**
- * Search cost is bounded by design:
+ * Search cost is bounded by design (the ranking rules are in ../../search/ranking.ts):
  * - matches are collected newest first and at most CANDIDATES of them are ranked, so a word that
  *   occurs in half the corpus costs about as much as a rare one;
  * - prefixes are expanded through the stored vocabulary into plain terms (FTS5 would otherwise
@@ -13,11 +23,7 @@ import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './
  *   and every word fits the budget, the ranking is exactly bm25 over all matches. When no word
  *   fits, candidates are ranked by which words occur in their title, weighted by rarity.
  */
-export const CANDIDATES = 1000;
-export const RANK_POSTINGS = 20_000;
 const MAX_EXPANSION = 32;
-const TITLE_WEIGHT = 4;
-const MAX_TITLE_CHECKS = 8;
 /** Above every folded term in binary order, for prefix ranges of the vocabulary. */
 const TOP = '\u{10FFFF}';
 
@@ -124,7 +130,7 @@ export class SqliteCatalogue implements CatalogueStore {
     } else {
       const documents = this.corpusSize.get() ?? keys.length;
       for (const word of words.slice(0, MAX_TITLE_CHECKS)) {
-        const weight = Math.log(1 + (documents - word.docs + 0.5) / (word.docs + 0.5));
+        const weight = rarity(documents, word.docs);
         for (const key of relevance.keys()) relevance.set(key, (relevance.get(key) ?? 0) + weight);
         const inTitle = this.titleKeys.all(candidatePhrase(word), ...span);
         for (const key of inTitle) {
@@ -166,18 +172,6 @@ export class SqliteCatalogue implements CatalogueStore {
     }
     return resolved;
   }
-}
-
-/** The words cheap enough to score with bm25(), rarest first, within the postings budget. */
-function pickRankable(words: Word[]): Word[] {
-  const picked: Word[] = [];
-  let postings = 0;
-  for (const word of [...words].sort((a, b) => a.docs - b.docs)) {
-    if (postings + word.docs > RANK_POSTINGS) break;
-    postings += word.docs;
-    picked.push(word);
-  }
-  return picked;
 }
 
 /** A word for finding matches: its terms joined by OR, which FTS5 walks lazily. */
