@@ -32,16 +32,23 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
   protected readonly shownResults = inBatches(this.results);
   /** Leads to the search screen when nobody is signed in; held only while this screen is shown. */
   private signedOut?: Subscription;
+  /**
+   * Whether this visit found a signed-in user. Until it has, a published '' is left to the
+   * visit's own look at the stored user: at start, the first check may publish '' just before
+   * that look answers, and the screen then leads to the sign-in, not to the search screen.
+   */
+  private userFound = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.signedOut?.unsubscribe());
   }
 
   ionViewDidEnter(): void {
+    this.userFound = false;
     void this.loadData();
     this.signedOut?.unsubscribe();
     this.signedOut = this.auth.userIsLogged$
-      .pipe(filter((login) => login === ''))
+      .pipe(filter((login) => login === '' && this.userFound))
       .subscribe(() => void this.router.navigate(ROUTES.search));
   }
 
@@ -52,6 +59,7 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
 
   protected async loadData(): Promise<void> {
     const user = await this.auth.getUser();
+    this.userFound = user !== null;
     if (!user) {
       void this.router.navigate(ROUTES.login);
       return;
