@@ -51,6 +51,14 @@ describe('npm run seed and npm run import', () => {
     expect(count()).toBe(120);
   });
 
+  it('creates a data directory that does not exist yet', async () => {
+    const missing = path.join(data.dir, 'new', 'data');
+    expect((await command('cli.js', ['--count', '10'], missing)).code).toBe(0);
+    const seeded = new Database(path.join(missing, 'ostrel.db'), { readonly: true });
+    expect(seeded.prepare('SELECT count(*) FROM announcements').pluck().get()).toBe(10);
+    seeded.close();
+  });
+
   it('imports JSON Lines, adds their institutions and replaces lines with a known key', async () => {
     const lines = [
       {

@@ -50,3 +50,18 @@ export async function stopServer(server: ServerProcess, signal: NodeJS.Signals =
   if (server.child.exitCode === null) server.child.kill(signal);
   await server.exited;
 }
+
+/** Runs the built server with a start-up that is expected to fail, and waits for it to end. */
+export async function runUntilExit(
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, [MAIN], {
+    env: { PATH: process.env['PATH'] ?? '', HOST: '127.0.0.1', PORT: String(await freePort()), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { code, output };
+}

@@ -1,3 +1,4 @@
+import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -5,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { demoAnnouncements } from '../src/seed/corpus.js';
 import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
 import { formOf, searchForm, tempDir } from './helpers.js';
-import { runServer, stopServer, type ServerProcess } from './process.js';
+import { runServer, runUntilExit, stopServer, type ServerProcess } from './process.js';
 
 const PRINTED = /Demo account created: login "([^"]+)", password "([^"]+)"/;
 
@@ -61,6 +62,38 @@ describe('starting on an empty data directory', () => {
       server = undefined;
       empty.remove();
     }
+  });
+});
+
+describe('the data directory', () => {
+  const data = tempDir();
+  afterAll(() => data.remove());
+  const quiet = { APP_DIR: path.join(data.dir, 'no-app'), SEED_COUNT: '0', DEMO_LOGIN: '' };
+
+  it('is created, with its missing parents, readable by the owner only', async () => {
+    const dir = path.join(data.dir, 'missing', 'parents', 'data');
+    const server = await runServer({ ...quiet, DATA_DIR: dir });
+    try {
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      expect(statSync(path.join(dir, 'ostrel.db')).isFile()).toBe(true);
+      expect((await fetch(`${server.api}institutions/`)).status).toBe(200);
+    } finally {
+      await stopServer(server);
+    }
+  });
+
+  const file = path.join(data.dir, 'a-file');
+  it.each([
+    ['a path inside a file', path.join(file, 'data')],
+    ['a file', file],
+  ])('that cannot be made (%s) stops the start with one line and exit code 1', async (_, dir) => {
+    writeFileSync(file, 'not a folder');
+    const { code, output } = await runUntilExit({ ...quiet, DATA_DIR: dir });
+    expect(code).toBe(1);
+    const lines = output.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(dir);
+    expect(output).not.toMatch(/^\s+at /m);
   });
 });
 

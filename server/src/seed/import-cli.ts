@@ -2,6 +2,7 @@
 // institutions into the database in DATA_DIR. See ./import.ts for the line format.
 import { existsSync } from 'node:fs';
 
+import { ensureDataDir } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 import { openStore } from '../store/index.js';
 import { importFile } from './import.js';
@@ -13,6 +14,7 @@ if (!file || !existsSync(file)) {
 }
 
 const settings = readSettings();
+ensureDataDir(settings.dataDir);
 const store = await openStore(settings);
 try {
   const report = await importFile(store, file);
