@@ -14,8 +14,8 @@ export interface ServerProcess {
   exited: Promise<number | null>;
 }
 
-/** Runs the built server (`node dist/main.js`) as `npm start` would, and waits until it answers. */
-export async function runServer(env: Record<string, string>): Promise<ServerProcess> {
+/** Starts the built server (`node dist/main.js`) as `npm start` would, without waiting for it. */
+export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, [MAIN], {
     env: {
@@ -31,37 +31,36 @@ export async function runServer(env: Record<string, string>): Promise<ServerProc
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const api = `http://127.0.0.1:${port}/v1/`;
+  return { child, api: `http://127.0.0.1:${port}/v1/`, output: () => output, exited };
+}
+
+/** Runs the built server and waits until it answers. */
+export async function runServer(env: Record<string, string>): Promise<ServerProcess> {
+  const server = await spawnServer(env);
+  const health = new URL('/health', server.api);
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server ended early:\n${output}`);
+    if (server.child.exitCode !== null) throw new Error(`the server ended early:\n${server.output()}`);
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
+      if ((await fetch(health)).ok) break;
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error(`the server did not start:\n${output}`);
+    if (Date.now() > deadline) throw new Error(`the server did not start:\n${server.output()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return { child, api, output: () => output, exited };
-}
-
-export async function stopServer(server: ServerProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
-  if (server.child.exitCode === null) server.child.kill(signal);
-  await server.exited;
+  return server;
 }
 
 /** Runs the built server with a start-up that is expected to fail, and waits for it to end. */
 export async function runUntilExit(
   env: Record<string, string>,
 ): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, [MAIN], {
-    env: { PATH: process.env['PATH'] ?? '', HOST: '127.0.0.1', PORT: String(await freePort()), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { code, output };
+  const server = await spawnServer(env);
+  return { code: await server.exited, output: server.output() };
+}
+
+export async function stopServer(server: ServerProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (server.child.exitCode === null) server.child.kill(signal);
+  await server.exited;
 }

@@ -1,12 +1,13 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { demoAnnouncements } from '../src/seed/corpus.js';
 import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
 import { formOf, searchForm, tempDir } from './helpers.js';
-import { runServer, runUntilExit, stopServer, type ServerProcess } from './process.js';
+import { runServer, runUntilExit, spawnServer, stopServer, type ServerProcess } from './process.js';
 
 const PRINTED = /Demo account created: login "([^"]+)", password "([^"]+)"/;
 
@@ -61,6 +62,52 @@ describe('starting on an empty data directory', () => {
       await stopServer(server);
       server = undefined;
       empty.remove();
+    }
+  });
+});
+
+describe('a first seed cut short', () => {
+  const data = tempDir();
+  afterAll(() => data.remove());
+  const env = { DATA_DIR: data.dir, APP_DIR: path.join(data.dir, 'no-app'), DEMO_LOGIN: '' };
+  const file = path.join(data.dir, 'ostrel.db');
+  const announcements = (db: Database.Database) =>
+    db.prepare<[], number>('SELECT count(*) FROM announcements').pluck().get() ?? 0;
+  /** Announcements committed so far by a server that is still making its schema and corpus. */
+  const committed = () => {
+    if (!existsSync(file)) return 0;
+    const reader = new Database(file, { readonly: true });
+    try {
+      return announcements(reader);
+    } catch {
+      return 0; // no schema yet
+    } finally {
+      reader.close();
+    }
+  };
+
+  it('is started over at the next start, which then keeps the complete corpus', async () => {
+    const total = 100_000;
+    const seeding = await spawnServer({ ...env, SEED_COUNT: String(total) });
+    let stored = 0;
+    try {
+      while ((stored = committed()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      await stopServer(seeding, 'SIGKILL');
+    }
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThan(total);
+
+    for (const seedCount of ['300', '200']) {
+      const server = await runServer({ ...env, SEED_COUNT: seedCount });
+      await stopServer(server);
+      const db = new Database(file, { readonly: true });
+      try {
+        expect(announcements(db)).toBe(300);
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      } finally {
+        db.close();
+      }
     }
   });
 });

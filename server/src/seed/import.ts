@@ -132,5 +132,6 @@ export async function importFile(store: Store, file: string): Promise<ImportRepo
   await store.corpus.putAnnouncements(batch);
   imported += batch.length;
   await store.corpus.optimizeIndex();
+  await store.corpus.markCorpusComplete();
   return { imported, problems };
 }

@@ -72,7 +72,10 @@ export interface CatalogueStore {
 
 /** Writing the corpus: the seed and import commands. */
 export interface CorpusWriter {
-  /** Removes every announcement and institution (saved entries of them go with them). */
+  /**
+   * Removes every announcement and institution (saved entries of them go with them); the corpus
+   * then counts as incomplete until `markCorpusComplete()`.
+   */
   clearCorpus(): Promise<void>;
   /** Ids of the named institutions, adding the ones that do not exist yet. */
   ensureInstitutions(names: string[]): Promise<Map<string, number>>;
@@ -81,6 +84,13 @@ export interface CorpusWriter {
   /** Compacts the search index after a large load. */
   optimizeIndex(): Promise<void>;
   countAnnouncements(): Promise<number>;
+  /** Records that a load has finished: the corpus is what was meant to be loaded. */
+  markCorpusComplete(): Promise<void>;
+  /**
+   * False for a new database and after `clearCorpus()` until `markCorpusComplete()`: then the
+   * demo corpus is due, also when an earlier load of it was cut short.
+   */
+  corpusComplete(): Promise<boolean>;
 }
 
 export interface User {
@@ -156,7 +166,5 @@ export interface Store {
   readonly saved: SavedStore;
   readonly links: LinkStore;
   readonly outbox: OutboxStore;
-  /** True when this start created the database (so the demo corpus is due). */
-  readonly created: boolean;
   close(): Promise<void>;
 }

@@ -12,7 +12,7 @@ export const DATABASE_FILE = 'ostrel.db';
 
 /** The embedded store: one SQLite file in the data directory. */
 export function openSqliteStore(dataDir: string): Store {
-  const { db, created } = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const corpus = new SqliteCorpusWriter(db);
   corpus.ensureIndexLayout();
   return {
@@ -22,7 +22,6 @@ export function openSqliteStore(dataDir: string): Store {
     saved: new SqliteSaved(db),
     links: new SqliteLinks(db),
     outbox: new SqliteOutbox(db),
-    created,
     close: async () => {
       db.close();
     },
