@@ -41,7 +41,7 @@ if (build.status !== 0) process.exit(1);
 
 const { openSqliteStore, DATABASE_FILE } = await import(path.join(server, 'dist/store/sqlite/index.js'));
 const { seedDemoCorpus } = await import(path.join(server, 'dist/seed/demo.js'));
-const { searchQuery } = await import(path.join(server, 'dist/search/criteria.js'));
+const { queryWord, searchQuery } = await import(path.join(server, 'dist/search/criteria.js'));
 const { keyRange, idOfKey } = await import(path.join(server, 'dist/store/sqlite/search-index.js'));
 const { CANDIDATES } = await import(path.join(server, 'dist/store/sqlite/catalogue.js'));
 const { indexWords } = await import(path.join(server, 'dist/search/text.js'));
@@ -88,8 +88,8 @@ async function timeAsync(work) {
 /**
  * The fixed mix: one common word, one rare word, two common words, a rare and a common word;
  * half of them with a date range. Common words occur in over 5% of the announcements, rare ones
- * (with every word their prefix stands for) in at most 0.1%. The two words of a query are taken
- * from one announcement, as the words of real queries go together.
+ * (with every word their search reaches: all terms of their prefix or stem) in at most 0.1%. The
+ * two words of a query are taken from one announcement, as the words of real queries go together.
  */
 function queryMix(db, size) {
   const words = (sql, ...params) =>
@@ -102,12 +102,20 @@ function queryMix(db, size) {
      ORDER BY docs DESC LIMIT 40`,
     size * 0.05,
   );
+  const reach = db
+    .prepare('SELECT total(docs) FROM search_terms WHERE term >= ? AND term < ? || char(1114111)')
+    .pluck();
+  const rareLimit = Math.min(size * 0.001, CANDIDATES);
   const rare = words(
-    `SELECT term FROM search_terms AS t WHERE length(term) >= 5 AND term NOT GLOB '*[0-9]*'
-     AND (SELECT total(docs) FROM search_terms WHERE term >= t.term AND term < t.term || char(1114111)) <= ?
-     ORDER BY term LIMIT 200`,
-    Math.min(size * 0.001, CANDIDATES),
-  );
+    `SELECT term FROM search_terms WHERE length(term) >= 5 AND term NOT GLOB '*[0-9]*' AND docs <= ?
+     ORDER BY term`,
+    rareLimit,
+  )
+    .filter((term) => {
+      const { text } = queryWord(term);
+      return reach.get(text, text) <= rareLimit;
+    })
+    .slice(0, 200);
   const commonSet = new Set(common);
   const text = db.prepare('SELECT title, content FROM announcements WHERE id = ?');
   const withWord = db
@@ -133,7 +141,7 @@ function queryMix(db, size) {
   const rareAndCommon = () => {
     for (;;) {
       const word = pick(rare);
-      const key = withWord.get(`{title content} : ("${word}"*)`);
+      const key = withWord.get(`{title content} : "${word}"`);
       const found = key === undefined ? [] : commonIn(idOfKey(key), word);
       if (found.length > 0) return `${word} ${pick(found)}`;
     }
@@ -190,10 +198,17 @@ function baselines(db) {
   );
   const likes = new Map();
   return {
-    /** bm25() over every match, the way FTS5 is usually used (same quoting, same rows). */
+    /**
+     * bm25() over every match, the way FTS5 is usually used (same quoting, same rows; a stemmed
+     * word is its typed form or its stem, scored as two phrases, as the server does).
+     */
     straightforward(form) {
       const query = searchQuery(form);
-      const match = `{title content} : (${query.words.map((w) => `"${w.text}"${w.prefix ? '*' : ''}`).join(' AND ')})`;
+      const phrase = (w) => {
+        const stem = `"${w.text}"${w.prefix ? '*' : ''}`;
+        return w.exact ? `("${w.exact}" OR ${stem})` : stem;
+      };
+      const match = `{title content} : (${query.words.map(phrase).join(' AND ')})`;
       const ids = bm25.all(match, ...keyRange(query.dateFrom, query.dateTo).map(BigInt)).map(idOfKey);
       documents.all(JSON.stringify(ids));
       return ids;

@@ -39,9 +39,20 @@ export interface NewAnnouncement {
 
 export type Actuality = 'current' | 'all' | 'archived';
 
+/** A folded query word: `text` must occur, as a prefix of a word when `prefix` is set. */
+export interface SearchWord {
+  text: string;
+  prefix: boolean;
+  /**
+   * Set when `text` is the stem of the word as typed (../search/inflection.ts): the typed form
+   * itself, which ranks an announcement holding it above one holding only other forms.
+   */
+  exact?: string;
+}
+
 export interface SearchQuery {
-  /** Folded words; every one must occur (as a prefix when `prefix` is set). */
-  words: { text: string; prefix: boolean }[];
+  /** Every one must occur. */
+  words: SearchWord[];
   /** Inclusive publication-date bounds, YYYY-MM-DD. */
   dateFrom?: string;
   dateTo?: string;

@@ -12,6 +12,8 @@ import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './
  *   words, up to RANK_POSTINGS postings together. When all matches are among the candidates
  *   and every word fits the budget, the ranking is exactly bm25 over all matches. When no word
  *   fits, candidates are ranked by which words occur in their title, weighted by rarity.
+ * - a stemmed word (gmina → gmin*) is scored as two phrases, its stem and the form as typed, so
+ *   that the typed form ranks at least as high as the word's other forms.
  */
 export const CANDIDATES = 1000;
 export const RANK_POSTINGS = 20_000;
@@ -28,6 +30,9 @@ interface Word {
   terms: string[] | undefined;
   /** Sum of the documents of its terms: an upper bound of its matches, and its scoring cost. */
   docs: number;
+  /** The form as typed of a stemmed word, when it occurs in the corpus, and its documents. */
+  exact: string | undefined;
+  exactDocs: number;
 }
 
 interface HitRow {
@@ -49,6 +54,7 @@ export class SqliteCatalogue implements CatalogueStore {
   private readonly corpusSize;
   private readonly candidates;
   private readonly ranked;
+  private readonly matchingKeys;
   private readonly titleKeys;
   private readonly documents;
 
@@ -76,6 +82,11 @@ export class SqliteCatalogue implements CatalogueStore {
       `SELECT rowid AS key, bm25(announcement_index, ${TITLE_WEIGHT}.0, 1.0, 0.0) AS score
        FROM announcement_index WHERE ${match}`,
     );
+    this.matchingKeys = db
+      .prepare<[string, bigint, bigint], number>(
+        'SELECT rowid FROM announcement_index WHERE announcement_index MATCH ? AND rowid BETWEEN ? AND ?',
+      )
+      .pluck();
     this.titleKeys = db
       .prepare<[string, bigint, bigint], number>(
         'SELECT rowid FROM announcement_titles WHERE announcement_titles MATCH ? AND rowid BETWEEN ? AND ?',
@@ -123,13 +134,21 @@ export class SqliteCatalogue implements CatalogueStore {
       }
     } else {
       const documents = this.corpusSize.get() ?? keys.length;
-      for (const word of words.slice(0, MAX_TITLE_CHECKS)) {
-        const weight = Math.log(1 + (documents - word.docs + 0.5) / (word.docs + 0.5));
-        for (const key of relevance.keys()) relevance.set(key, (relevance.get(key) ?? 0) + weight);
-        const inTitle = this.titleKeys.all(candidatePhrase(word), ...span);
-        for (const key of inTitle) {
+      const add = (found: Iterable<number>, weight: number) => {
+        for (const key of found) {
           const current = relevance.get(key);
-          if (current !== undefined) relevance.set(key, current + weight * (TITLE_WEIGHT - 1));
+          if (current !== undefined) relevance.set(key, current + weight);
+        }
+      };
+      for (const word of words.slice(0, MAX_TITLE_CHECKS)) {
+        const weight = rarity(documents, word.docs);
+        add(keys, weight);
+        add(this.titleKeys.all(candidatePhrase(word), ...span), weight * (TITLE_WEIGHT - 1));
+        if (word.exact) {
+          // The typed form as a word of its own, found only in the candidates that hold it.
+          const exactWeight = rarity(documents, word.exactDocs);
+          add(this.matchingKeys.all(all(textOf([quote(word.exact)]), matchAll), ...span), exactWeight);
+          add(this.titleKeys.all(quote(word.exact), ...span), exactWeight * (TITLE_WEIGHT - 1));
         }
       }
     }
@@ -148,11 +167,13 @@ export class SqliteCatalogue implements CatalogueStore {
   /** Looks the words up in the vocabulary; undefined when one of them occurs nowhere. */
   private resolve(words: SearchQuery['words']): Word[] | undefined {
     const resolved: Word[] = [];
-    for (const { text, prefix } of words) {
+    for (const { text, prefix, exact } of words) {
+      const exactDocs = exact === undefined ? undefined : this.exactTerm.get(exact);
+      const typed = { exact: exactDocs === undefined ? undefined : exact, exactDocs: exactDocs ?? 0 };
       if (!prefix) {
         const docs = this.exactTerm.get(text);
         if (docs === undefined) return undefined;
-        resolved.push({ text, prefix, terms: [text], docs });
+        resolved.push({ text, prefix, terms: [text], docs, ...typed });
         continue;
       }
       const rows = this.prefixTerms.all(text, text + TOP, MAX_EXPANSION + 1);
@@ -162,7 +183,7 @@ export class SqliteCatalogue implements CatalogueStore {
           ? (this.prefixSize.get(text, text + TOP)?.docs ?? 0)
           : rows.reduce((sum, row) => sum + row.docs, 0);
       const terms = rows.length > MAX_EXPANSION ? undefined : rows.map((row) => row.term);
-      resolved.push({ text, prefix, terms, docs });
+      resolved.push({ text, prefix, terms, docs, ...typed });
     }
     return resolved;
   }
@@ -173,8 +194,9 @@ function pickRankable(words: Word[]): Word[] {
   const picked: Word[] = [];
   let postings = 0;
   for (const word of [...words].sort((a, b) => a.docs - b.docs)) {
-    if (postings + word.docs > RANK_POSTINGS) break;
-    postings += word.docs;
+    const cost = word.docs + word.exactDocs;
+    if (postings + cost > RANK_POSTINGS) break;
+    postings += cost;
     picked.push(word);
   }
   return picked;
@@ -187,7 +209,21 @@ function candidatePhrase(word: Word): string {
   return `(${word.terms.map(quote).join(' OR ')})`;
 }
 
-/** A word for bm25(): one phrase per word, so that its rarity is weighed once. */
+/**
+ * A word for bm25(): one phrase per word, so that its rarity is weighed once; a stemmed word
+ * also has its typed form as a phrase, scored on top for the announcements that hold it.
+ */
 function rankPhrase(word: Word): string {
-  return word.prefix ? `${quote(word.text)}*` : quote(word.text);
+  const phrase = word.prefix ? `${quote(word.text)}*` : quote(word.text);
+  return word.exact ? `(${quote(word.exact)} OR ${phrase})` : phrase;
+}
+
+/**
+ * The weight of a word found in `docs` of `documents` announcements (BM25's idf). The documents
+ * of a prefix's terms are summed, which can exceed the corpus; that must not turn the weight
+ * negative (a word in the title would then lower a candidate).
+ */
+function rarity(documents: number, docs: number): number {
+  const found = Math.min(docs, documents);
+  return Math.log(1 + (documents - found + 0.5) / (found + 0.5));
 }
