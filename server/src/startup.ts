@@ -11,10 +11,14 @@ import type { Store } from './store/types.js';
  * every start. A generated demo password is printed once, when the account is created.
  */
 export async function prepareData(store: Store, settings: Settings, log: FastifyBaseLogger): Promise<void> {
-  if (settings.seedCount > 0 && !(await store.corpus.corpusComplete())) {
-    const started = Date.now();
-    await seedDemoCorpus(store, { count: settings.seedCount });
-    log.info({ announcements: settings.seedCount, ms: Date.now() - started }, 'demo corpus seeded');
+  if (settings.seedCount > 0) {
+    // Several instances may start together on one new database: one of them seeds it.
+    await store.corpus.exclusively(async () => {
+      if (await store.corpus.corpusComplete()) return;
+      const started = Date.now();
+      await seedDemoCorpus(store, { count: settings.seedCount });
+      log.info({ announcements: settings.seedCount, ms: Date.now() - started }, 'demo corpus seeded');
+    });
   }
   const generated = await ensureDemoAccount(store, settings);
   if (generated !== undefined) {

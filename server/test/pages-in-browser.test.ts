@@ -24,14 +24,14 @@ describe('the password page in a real browser', () => {
 
   it('sets a new password through the form, its style and form allowed by the page policy', async () => {
     await call(server, 'POST', 'account/identifier', { form: { identifier: 'kasia@example.org' } });
-    await expect.poll(() => server.query('SELECT id FROM outbox').length).toBe(2);
+    await expect.poll(async () => (await server.query('SELECT id FROM outbox')).length).toBe(2);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const problems: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy|Refused/.test(message.text())) problems.push(message.text());
     });
 
-    await page.goto(lastLinkTo(server, 'kasia@example.org'));
+    await page.goto(await lastLinkTo(server, 'kasia@example.org'));
     await page.fill('#password', 'nowe-hasło');
     await page.fill('#confirm', 'inne-hasło');
     await Promise.all([page.waitForNavigation(), page.click('button')]);

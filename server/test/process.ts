@@ -10,7 +10,7 @@ export interface ServerProcess {
   child: ChildProcess;
   api: string;
   output: () => string;
-  /** Resolves when the process has ended. */
+  /** Resolves when the process has ended and its output has been read. */
   exited: Promise<number | null>;
 }
 
@@ -30,7 +30,8 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // 'close' comes after the last output has been read.
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   return { child, api: `http://127.0.0.1:${port}/v1/`, output: () => output, exited };
 }
 
@@ -40,7 +41,10 @@ export async function runServer(env: Record<string, string>): Promise<ServerProc
   const health = new URL('/health', server.api);
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (server.child.exitCode !== null) throw new Error(`the server ended early:\n${server.output()}`);
+    if (server.child.exitCode !== null || server.child.signalCode !== null) {
+      const code = await server.exited;
+      throw new Error(`the server ended early (${code ?? server.child.signalCode}):\n${server.output()}`);
+    }
     try {
       if ((await fetch(health)).ok) break;
     } catch {

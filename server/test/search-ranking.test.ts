@@ -41,7 +41,7 @@ describe('ranking over the demo corpus', () => {
     store = openSqliteStore(data.dir);
     await seedDemoCorpus(store, { count: 25_000, until: '2025-06-30' });
     db = new Database(path.join(data.dir, DATABASE_FILE), { readonly: true });
-  });
+  }, 120_000);
   afterAll(async () => {
     db.close();
     await store.close();

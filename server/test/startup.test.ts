@@ -1,26 +1,39 @@
-import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { demoAnnouncements } from '../src/seed/corpus.js';
 import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
-import { formOf, searchForm, tempDir } from './helpers.js';
+import { formOf, searchForm, STORE, tempDir, testDatabase, type TestDatabase } from './helpers.js';
 import { runServer, runUntilExit, spawnServer, stopServer, type ServerProcess } from './process.js';
 
 const PRINTED = /Demo account created: login "([^"]+)", password "([^"]+)"/;
 
-describe('starting on an empty data directory', () => {
+// Each test starts real server processes, which takes a while on a busy machine.
+describe('starting on an empty database', { timeout: 60_000 }, () => {
   const data = tempDir();
+  let database: TestDatabase;
   let server: ServerProcess | undefined;
+  let env: Record<string, string>;
+  beforeAll(async () => {
+    database = await testDatabase(data.dir);
+    env = {
+      DATA_DIR: data.dir,
+      APP_DIR: path.join(data.dir, 'no-app'),
+      SEED_COUNT: '500',
+      ...database.env,
+    };
+  });
   afterEach(async () => {
     if (server) await stopServer(server);
     server = undefined;
   });
-  afterAll(() => data.remove());
+  afterAll(async () => {
+    await database.remove();
+    data.remove();
+  });
 
-  const env = { DATA_DIR: data.dir, APP_DIR: path.join(data.dir, 'no-app'), SEED_COUNT: '500' };
   const signIn = (password: string) =>
     fetch(`${server?.api}auth/login`, { method: 'POST', body: formOf({ login: 'demo', password }) });
 
@@ -46,43 +59,54 @@ describe('starting on an empty data directory', () => {
     expect((await signIn(password as string)).status).toBe(200);
   });
 
-  it('takes DEMO_PASSWORD as the demo password, and DEMO_LOGIN="" for no demo account', async () => {
+  it('takes DEMO_PASSWORD as the demo password, and DEMO_LOGIN="" for no demo account (in a new folder)', async () => {
     server = await runServer({ ...env, DEMO_PASSWORD: 'podane-hasło' });
     expect(server.output()).not.toMatch(PRINTED);
     expect((await signIn('podane-hasło')).status).toBe(200);
     await stopServer(server);
 
     const empty = tempDir();
+    const other = await testDatabase(empty.dir);
     try {
-      server = await runServer({ ...env, DATA_DIR: empty.dir, DEMO_LOGIN: '', SEED_COUNT: '0' });
+      server = await runServer({
+        ...env,
+        // A first start may name a data directory that does not exist yet.
+        DATA_DIR: path.join(empty.dir, 'data'),
+        ...other.env,
+        DEMO_LOGIN: '',
+        SEED_COUNT: '0',
+      });
       expect(server.output()).not.toMatch(PRINTED);
       expect((await signIn('podane-hasło')).status).toBe(401);
       expect((await (await fetch(`${server.api}institutions/`)).json()).payload.institutions).toEqual([]);
     } finally {
       await stopServer(server);
       server = undefined;
+      await other.remove();
       empty.remove();
     }
   });
 });
 
-describe('a first seed cut short', () => {
+describe('a first seed cut short', { timeout: 60_000 }, () => {
   const data = tempDir();
-  afterAll(() => data.remove());
-  const env = { DATA_DIR: data.dir, APP_DIR: path.join(data.dir, 'no-app'), DEMO_LOGIN: '' };
-  const file = path.join(data.dir, 'ostrel.db');
-  const announcements = (db: Database.Database) =>
-    db.prepare<[], number>('SELECT count(*) FROM announcements').pluck().get() ?? 0;
-  /** Announcements committed so far by a server that is still making its schema and corpus. */
-  const committed = () => {
-    if (!existsSync(file)) return 0;
-    const reader = new Database(file, { readonly: true });
+  let database: TestDatabase;
+  let env: Record<string, string>;
+  beforeAll(async () => {
+    database = await testDatabase(data.dir);
+    env = { DATA_DIR: data.dir, APP_DIR: path.join(data.dir, 'no-app'), DEMO_LOGIN: '', ...database.env };
+  });
+  afterAll(async () => {
+    await database.remove();
+    data.remove();
+  });
+  /** Announcements committed so far by a server that may still be making its schema. */
+  const committed = async () => {
     try {
-      return announcements(reader);
+      const [row] = await database.query<{ count: number }>('SELECT count(*) AS count FROM announcements');
+      return row?.count ?? 0;
     } catch {
-      return 0; // no schema yet
-    } finally {
-      reader.close();
+      return 0; // no database or no schema yet
     }
   };
 
@@ -91,7 +115,7 @@ describe('a first seed cut short', () => {
     const seeding = await spawnServer({ ...env, SEED_COUNT: String(total) });
     let stored = 0;
     try {
-      while ((stored = committed()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      while ((stored = await committed()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     } finally {
       await stopServer(seeding, 'SIGKILL');
     }
@@ -99,14 +123,10 @@ describe('a first seed cut short', () => {
     expect(stored).toBeLessThan(total);
 
     for (const seedCount of ['300', '200']) {
-      const server = await runServer({ ...env, SEED_COUNT: seedCount });
-      await stopServer(server);
-      const db = new Database(file, { readonly: true });
-      try {
-        expect(announcements(db)).toBe(300);
-        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      } finally {
-        db.close();
+      await stopServer(await runServer({ ...env, SEED_COUNT: seedCount }));
+      expect(await committed()).toBe(300);
+      if (STORE === 'sqlite') {
+        expect(await database.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
       }
     }
   });

@@ -90,8 +90,11 @@ export interface CorpusWriter {
   clearCorpus(): Promise<void>;
   /** Ids of the named institutions, adding the ones that do not exist yet. */
   ensureInstitutions(names: string[]): Promise<Map<string, number>>;
-  /** Adds announcements; one with a known `sourceKey` replaces the one stored under that key. */
-  putAnnouncements(batch: NewAnnouncement[]): Promise<void>;
+  /**
+   * Adds announcements; one with a known `sourceKey` replaces the one stored under that key (of
+   * several with one key in a batch, the last). Says how many were added and how many replaced.
+   */
+  putAnnouncements(batch: NewAnnouncement[]): Promise<{ added: number; replaced: number }>;
   /** Compacts the search index after a large load. */
   optimizeIndex(): Promise<void>;
   countAnnouncements(): Promise<number>;
@@ -102,6 +105,8 @@ export interface CorpusWriter {
    * demo corpus is due, also when an earlier load of it was cut short.
    */
   corpusComplete(): Promise<boolean>;
+  /** Runs `work` while no other process on the same database runs its own `exclusively` work. */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export interface User {

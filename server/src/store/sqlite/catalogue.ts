@@ -1,9 +1,19 @@
+import {
+  CANDIDATES,
+  MAX_TITLE_CHECKS,
+  pickRankable,
+  RANK_POSTINGS,
+  rarity,
+  TITLE_WEIGHT,
+} from '../../search/ranking.js';
 import type { CatalogueStore, Institution, SearchHit, SearchQuery, SearchResult } from '../types.js';
 import type { Db } from './database.js';
 import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './search-index.js';
 
+export { CANDIDATES, RANK_POSTINGS };
+
 /**
- * Search cost is bounded by design:
+ * Search cost is bounded by design (the ranking rules are in ../../search/ranking.ts):
  * - matches are collected newest first and at most CANDIDATES of them are ranked, so a word that
  *   occurs in half the corpus costs about as much as a rare one;
  * - prefixes are expanded through the stored vocabulary into plain terms (FTS5 would otherwise
@@ -15,11 +25,7 @@ import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './
  * - a stemmed word (gmina → gmin*) is scored as two phrases, its stem and the form as typed, so
  *   that the typed form ranks at least as high as the word's other forms.
  */
-export const CANDIDATES = 1000;
-export const RANK_POSTINGS = 20_000;
 const MAX_EXPANSION = 32;
-const TITLE_WEIGHT = 4;
-const MAX_TITLE_CHECKS = 8;
 /** Above every folded term in binary order, for prefix ranges of the vocabulary. */
 const TOP = '\u{10FFFF}';
 
@@ -189,19 +195,6 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 }
 
-/** The words cheap enough to score with bm25(), rarest first, within the postings budget. */
-function pickRankable(words: Word[]): Word[] {
-  const picked: Word[] = [];
-  let postings = 0;
-  for (const word of [...words].sort((a, b) => a.docs - b.docs)) {
-    const cost = word.docs + word.exactDocs;
-    if (postings + cost > RANK_POSTINGS) break;
-    postings += cost;
-    picked.push(word);
-  }
-  return picked;
-}
-
 /** A word for finding matches: its terms joined by OR, which FTS5 walks lazily. */
 function candidatePhrase(word: Word): string {
   if (!word.terms) return `${quote(word.text)}*`;
@@ -216,14 +209,4 @@ function candidatePhrase(word: Word): string {
 function rankPhrase(word: Word): string {
   const phrase = word.prefix ? `${quote(word.text)}*` : quote(word.text);
   return word.exact ? `(${quote(word.exact)} OR ${phrase})` : phrase;
-}
-
-/**
- * The weight of a word found in `docs` of `documents` announcements (BM25's idf). The documents
- * of a prefix's terms are summed, which can exceed the corpus; that must not turn the weight
- * negative (a word in the title would then lower a candidate).
- */
-function rarity(documents: number, docs: number): number {
-  const found = Math.min(docs, documents);
-  return Math.log(1 + (documents - found + 0.5) / (found + 0.5));
 }

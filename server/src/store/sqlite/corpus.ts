@@ -100,14 +100,22 @@ export class SqliteCorpusWriter implements CorpusWriter {
     })();
   }
 
-  async putAnnouncements(batch: NewAnnouncement[]): Promise<void> {
+  async putAnnouncements(batch: NewAnnouncement[]): Promise<{ added: number; replaced: number }> {
     // Of announcements sharing a source key, the last one wins.
     const last = new Map(batch.map((announcement, at) => [announcement.sourceKey ?? at, announcement]));
+    let added = 0;
     this.withRelaxedSync(() =>
       this.db.transaction(() =>
-        this.index([...last.values()].map((announcement) => this.store(announcement))),
+        this.index(
+          [...last.values()].map((announcement) => {
+            const stored = this.store(announcement);
+            if (!stored.replaced) added++;
+            return stored;
+          }),
+        ),
       )(),
     );
+    return { added, replaced: batch.length - added };
   }
 
   async optimizeIndex(): Promise<void> {
@@ -131,6 +139,11 @@ export class SqliteCorpusWriter implements CorpusWriter {
   async corpusComplete(): Promise<boolean> {
     const mark = this.db.prepare(`SELECT 1 FROM search_stats WHERE name = '${COMPLETE}'`).pluck().get();
     return mark !== undefined;
+  }
+
+  /** One server process uses the file, so there is no one to take turns with. */
+  exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return work();
   }
 
   /** Rebuilds the search index from the stored announcements when it was laid out otherwise. */
@@ -170,8 +183,11 @@ export class SqliteCorpusWriter implements CorpusWriter {
     this.optimize();
   }
 
-  /** Stores an announcement (replacing the one with its source key) and unindexes the old one. */
-  private store(announcement: NewAnnouncement): Indexed {
+  /**
+   * Stores an announcement (replacing the one with its source key) and unindexes the old one;
+   * `replaced` tells whether there was one.
+   */
+  private store(announcement: NewAnnouncement): Indexed & { replaced: boolean } {
     const values = [
       announcement.institutionId,
       announcement.title,
@@ -193,7 +209,7 @@ export class SqliteCorpusWriter implements CorpusWriter {
     } else {
       id = Number(this.insertAnnouncement.run(...values, announcement.sourceKey ?? null).lastInsertRowid);
     }
-    return { ...announcement, id };
+    return { ...announcement, id, replaced: previous !== undefined };
   }
 
   /**
