@@ -16,13 +16,19 @@ describe('the stem of a query word', () => {
     ['przetargu', 'przetarg'],
     ['ogłoszenia', 'ogloszen'],
     ['Łodzi', 'lodz'],
-    // A case ending goes first, when five letters stay.
+    // A case ending goes first: one of three letters when four letters stay, one of two when five do.
     ['przetargiem', 'przetarg'],
     ['ogłoszeniami', 'ogloszen'],
     ['publicznego', 'publiczn'],
     ['publicznymi', 'publiczn'],
     ['urzędowi', 'urzed'],
-    ['gminach', 'gminach'],
+    ['gminach', 'gmin'],
+    ['gminami', 'gmin'],
+    ['wójtowi', 'wojt'],
+    ['różnych', 'rozn'],
+    ['stanem', 'stanem'],
+    ['koniem', 'koniem'],
+    ['kolej', 'kolej'],
     // Words kept whole: no ending, under five letters, -ów, digits.
     ['przetarg', 'przetarg'],
     ['nabór', 'nabor'],

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { freePort } from './helpers.js';
 
+/** What the server prints once it listens (src/main.ts). */
+const LISTENING = 'Ostrel is running at';
 const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'main.js');
 
 export interface ServerProcess {
@@ -35,7 +37,11 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   return { child, api: `http://127.0.0.1:${port}/v1/`, output: () => output, exited };
 }
 
-/** Runs the built server and waits until it answers. */
+/**
+ * Runs the built server and waits until it answers. Its own line saying that it listens is
+ * awaited before /health: another test's server may have taken the port probed as free, and
+ * would answer in its place.
+ */
 export async function runServer(env: Record<string, string>): Promise<ServerProcess> {
   const server = await spawnServer(env);
   const health = new URL('/health', server.api);
@@ -46,7 +52,7 @@ export async function runServer(env: Record<string, string>): Promise<ServerProc
       throw new Error(`the server ended early (${code ?? server.child.signalCode}):\n${server.output()}`);
     }
     try {
-      if ((await fetch(health)).ok) break;
+      if (server.output().includes(LISTENING) && (await fetch(health)).ok) break;
     } catch {
       // not listening yet
     }

@@ -270,8 +270,11 @@ describe('search/ with inflected forms', () => {
     expect(found[0]).toBe(FORMS[exact]?.content);
   });
 
-  it('ranks the forms of a word that is not cut (gmin) alike, newest first', async () => {
-    expect(await contents('gmin')).toEqual(FORMS.map((announcement) => announcement.content).reverse());
+  it.each([
+    ['a word that is not cut', 'gmin'],
+    ['a form that occurs nowhere', 'gminami'],
+  ])('ranks the forms alike, newest first, for %s (%j)', async (_, keywords) => {
+    expect(await contents(keywords)).toEqual(FORMS.map((announcement) => announcement.content).reverse());
   });
 });
 

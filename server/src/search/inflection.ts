@@ -6,9 +6,10 @@
  *
  * - only words of at least STEM_FROM letters, all of them a–z once folded (no digits, no other
  *   scripts), are touched; shorter words are too ambiguous to cut;
- * - first one case ending of two or three letters (-ach, -ami, -ego, -emu, -ich, -imi, -owi,
- *   -ych, -ymi, -ej, -em, -im, -om, -ym) goes, when at least five letters stay: przetargiem →
- *   przetargi, publicznymi → publiczn;
+ * - first one case ending goes: one of three letters (-ach, -ami, -ego, -emu, -ich, -imi, -owi,
+ *   -ych, -ymi) when at least four letters stay, one of two (-ej, -em, -im, -om, -ym) when at
+ *   least five stay, as the short ones also end stems (stanem, koniem): gminach → gmin,
+ *   przetargiem → przetargi, publicznymi → publiczn;
  * - then the final vowels go (a, e, i, o, u, y, which ą, ę and ó fold to), while at least four
  *   letters stay: gmina → gmin, gminie → gmin, ustawa → ustaw, urzędu → urzed, przetargi →
  *   przetarg.
@@ -34,7 +35,8 @@ const CASE_ENDINGS = [
   'om',
   'ym',
 ];
-const MIN_AFTER_ENDING = 5;
+/** Letters that must stay when a case ending goes, by the ending's length. */
+const MIN_AFTER_ENDING: Readonly<Record<number, number>> = { 2: 5, 3: 4 };
 const MIN_AFTER_VOWELS = 4;
 const VOWELS = new Set('aeiouy');
 const FOLDED_LETTERS = /^[a-z]+$/;
@@ -44,7 +46,7 @@ export function stemOf(word: string): string {
   if (word.length < STEM_FROM || !FOLDED_LETTERS.test(word)) return word;
   let stem = word;
   const ending = CASE_ENDINGS.find(
-    (end) => stem.endsWith(end) && stem.length - end.length >= MIN_AFTER_ENDING,
+    (end) => stem.endsWith(end) && stem.length - end.length >= (MIN_AFTER_ENDING[end.length] as number),
   );
   if (ending) stem = stem.slice(0, -ending.length);
   while (stem.length > MIN_AFTER_VOWELS && VOWELS.has(stem.at(-1) as string)) stem = stem.slice(0, -1);
