@@ -3,9 +3,9 @@
  * at most CANDIDATES of them are ranked. The rarest words, up to RANK_POSTINGS postings
  * together, are scored with BM25 (title words weigh TITLE_WEIGHT times as much as content
  * words); when no word fits that budget, a candidate scores the rarity of each word, counted
- * TITLE_WEIGHT times when the word is in its title. A stemmed word (../search/inflection.ts)
- * counts twice, as its stem and as the form typed, so that the typed form ranks at least as high
- * as the word's other forms. Equal scores go newest first.
+ * TITLE_WEIGHT times when the word is in its title. A stemmed word (./inflection.ts) is scored
+ * as its stem and, for the announcements that hold it, once more as the form typed, so that the
+ * typed form ranks at least as high as the word's other forms. Equal scores go newest first.
  */
 export const CANDIDATES = 1000;
 export const RANK_POSTINGS = 20_000;
