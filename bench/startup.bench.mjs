@@ -179,22 +179,26 @@ function report(results) {
     console.log(`  ${profile}: ${[...counts].map(([el, n]) => `${el} ×${n}`).join(', ')}`);
   }
 
-  const find = (profile, page) => results.find((r) => r.profile === profile && r.page === page).runs;
-  if (!results.some((r) => r.profile === 'slow 4G') || !results.some((r) => r.profile === 'CPU only')) return;
-  const lcp = median(find('slow 4G', 'ours').map((r) => r.lcp));
+  const find = (profile, page) => results.find((r) => r.profile === profile && r.page === page)?.runs;
+  const slow = find('slow 4G', 'ours');
+  if (slow) {
+    const lcp = median(slow.map((r) => r.lcp));
+    const lcpOk = lcp <= LCP_GOAL_MS;
+    console.log(`\nour LCP on slow 4G: ${ms(lcp)} (goal ≤ ${LCP_GOAL_MS} ms) ${lcpOk ? 'met' : 'NOT met'}`);
+  }
   const oursCpu = find('CPU only', 'ours');
   const floorCpu = find('CPU only', 'floor');
-  // Each of our runs and the floor run after it saw the same load on the machine: compare pairwise.
-  const ratio = median(oursCpu.map((r, i) => r.usable / floorCpu[i].lcp));
-  const usable = median(oursCpu.map((r) => r.usable));
-  const floorLcp = median(floorCpu.map((r) => r.lcp));
-  const lcpOk = lcp <= LCP_GOAL_MS;
-  const ratioOk = ratio <= USABLE_GOAL_RATIO;
-  console.log(`\nour LCP on slow 4G: ${ms(lcp)} (goal ≤ ${LCP_GOAL_MS} ms) ${lcpOk ? 'met' : 'NOT met'}`);
-  console.log(
-    `our usable search screen / the floor's LCP, CPU only: ${ms(usable)} / ${ms(floorLcp)}, ` +
-      `median of the pairs ${ratio.toFixed(2)}× (goal ≤ ${USABLE_GOAL_RATIO}×) ${ratioOk ? 'met' : 'NOT met'}`,
-  );
+  if (oursCpu && floorCpu) {
+    // Each of our runs and the floor run after it saw the same load on the machine: compare pairwise.
+    const ratio = median(oursCpu.map((r, i) => r.usable / floorCpu[i].lcp));
+    const usable = median(oursCpu.map((r) => r.usable));
+    const floorLcp = median(floorCpu.map((r) => r.lcp));
+    const ratioOk = ratio <= USABLE_GOAL_RATIO;
+    console.log(
+      `our usable search screen / the floor's LCP, CPU only: ${ms(usable)} / ${ms(floorLcp)}, ` +
+        `median of the pairs ${ratio.toFixed(2)}× (goal ≤ ${USABLE_GOAL_RATIO}×) ${ratioOk ? 'met' : 'NOT met'}`,
+    );
+  }
 }
 
 // ---- main ---------------------------------------------------------------------------------------
