@@ -167,6 +167,17 @@ describe('AuthService periodic check', () => {
     await vi.advanceTimersByTimeAsync(TOKEN_CHECK_PERIOD_MS);
     expect(published).toEqual([null, '']);
   });
+
+  it('a check whose read of the store began before a sign-in does not take the sign-in back', async () => {
+    const { auth, published } = setUp();
+    const check = auth.checkToken();
+    auth.userIsLogged$.next('jan.kowalski');
+    await check;
+    expect(published).toEqual([null, 'jan.kowalski']);
+
+    await auth.checkToken();
+    expect(published).toEqual([null, 'jan.kowalski', '']);
+  });
 });
 
 describe('AuthService sign-in', () => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, skip } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { PREFERENCES_STORE, SECURE_STORE } from './platform/key-value-store';
@@ -77,7 +77,16 @@ export class AuthService {
 
   /** Publishes '' on `userIsLogged$` when no valid user is stored; never changes the store. */
   async checkToken(): Promise<void> {
-    if ((await this.validStoredUser()) === null) this.userIsLogged$.next('');
+    // A sign-in published while the store is being read is newer than what the read finds.
+    let signedInMeanwhile = false;
+    const watch = this.userIsLogged$
+      .pipe(skip(1))
+      .subscribe((login) => (signedInMeanwhile ||= Boolean(login)));
+    try {
+      if ((await this.validStoredUser()) === null && !signedInMeanwhile) this.userIsLogged$.next('');
+    } finally {
+      watch.unsubscribe();
+    }
   }
 
   /** Signs in; the user record, or null when the sign-in failed. Never rejects. */
