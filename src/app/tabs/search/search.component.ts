@@ -9,8 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonPopover } from '@ionic/angular/ion-popover';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,8 +20,10 @@ import { type Actuality, OstrelService, type ResultRecord, markSaved } from '../
 import { FinderPipe, type InstitutionOption } from '../../pipes/finder.pipe';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
+import { injectSpokenNames } from '../../spoken-names';
 import { inBatches } from '../result/in-batches';
 import { ResultComponent } from '../result/result.component';
+import { ChoiceComponent } from './choice.component';
 import {
   ACTUALITY_KEYS,
   type ActualityOption,
@@ -54,8 +54,7 @@ const OPTIONS_REBUILD_MS = 10;
     IonButton,
     IonPopover,
     IonDatetime,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     TranslatePipe,
     FinderPipe,
     ResultComponent,
@@ -70,6 +69,7 @@ export class SearchComponent {
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
+  private readonly keywordsInput = viewChild.required('keywords', { read: IonInput });
 
   protected readonly keyWords = signal('');
   protected readonly beginDate = signal<string | null>(null);
@@ -86,9 +86,13 @@ export class SearchComponent {
   protected readonly filterName = signal('');
   protected readonly institutionsToSearch = signal<InstitutionOption[]>([]);
 
-  protected readonly resultCounts = RESULT_COUNTS;
+  protected readonly resultCountOptions = RESULT_COUNTS.map((count) => ({
+    title: String(count),
+    value: count,
+  }));
   protected readonly language = this.translate.currentLang;
   protected readonly displayDate = displayDate;
+  protected readonly spoken = injectSpokenNames();
 
   constructor() {
     addIcons({ pencil, search, addCircle, removeCircle });
@@ -147,6 +151,12 @@ export class SearchComponent {
   protected onEndDateChange(value: unknown): void {
     if (typeof value === 'string') this.endDate.set(value);
     this.isEndDateOpen.set(false);
+  }
+
+  /** The pencil's job: unfold the form and leave the focus in the keywords field. */
+  protected unfold(): void {
+    this.setCollapsed(false);
+    void this.keywordsInput().setFocus();
   }
 
   protected setCollapsed(collapsed: boolean): void {
