@@ -184,7 +184,7 @@ export const WALKS: Walk[] = [
     ],
   },
   {
-    name: 'nobody signed in',
+    name: 'search, nobody signed in',
     open: async (page) => {
       await acceptTerms(page);
       await openApp(page, '/tabs/search');
@@ -192,19 +192,6 @@ export const WALKS: Walk[] = [
     },
     states: [
       { name: 'search screen', show: (page) => expect(searchScreen(page).heading).toBeVisible() },
-      {
-        name: 'language drop-down',
-        show: async (page) => {
-          await page.locator('app-header .lang-handle').click();
-          await expect(page.locator('app-header .lang-list')).toBeVisible();
-        },
-        leave: async (page) => {
-          await page.locator('app-header .lang-handle').click();
-          await expect(page.locator('app-header .lang-list')).toBeHidden();
-        },
-      },
-      accountMenu('account menu, signed out'),
-      panel('accessibility panel'),
       {
         name: 'search form with chosen and matching institutions',
         show: async (page) => {
@@ -287,6 +274,29 @@ export const WALKS: Walk[] = [
           await closeSheet(page);
         },
       },
+    ],
+  },
+  {
+    name: 'frame and account screens, nobody signed in',
+    open: async (page) => {
+      await acceptTerms(page);
+      await openApp(page, '/tabs/search');
+      await noProgress(page);
+    },
+    states: [
+      {
+        name: 'language drop-down',
+        show: async (page) => {
+          await page.locator('app-header .lang-handle').click();
+          await expect(page.locator('app-header .lang-list')).toBeVisible();
+        },
+        leave: async (page) => {
+          await page.locator('app-header .lang-handle').click();
+          await expect(page.locator('app-header .lang-list')).toBeHidden();
+        },
+      },
+      accountMenu('account menu, signed out'),
+      panel('accessibility panel'),
       accountScreen('sign-in screen', 0, 'app-login'),
       accountScreen('registration screen', 3, 'app-register'),
       accountScreen('reminder screen', 1, 'app-forget'),
