@@ -148,23 +148,11 @@ test.describe('account screens without the backend', () => {
   });
 });
 
-/**
- * Signs out the way the app's sign-out leaves the stores: the user and the remembered
- * credentials removed (the account menu, which calls the service, is not on screen yet).
- */
+/** Signs out through the account menu and waits until the badge shows nobody signed in. */
 async function signOut(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const key of ['user', 'login', 'remember']) localStorage.removeItem(`CapacitorStorage.${key}`);
-    await new Promise<void>((resolve, reject) => {
-      const opening = indexedDB.open('ostrel-secure');
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const transaction = opening.result.transaction('entries', 'readwrite');
-        transaction.objectStore('entries').delete('password');
-        transaction.oncomplete = () => resolve();
-      };
-    });
-  });
+  await page.locator('app-user-indicator .badge').click();
+  await page.locator('app-user-indicator .menu').getByText(text('USER.logout')).click();
+  await expect(page.locator('app-user-indicator .badge')).toContainText('NZ');
 }
 
 /** Every text that web storage holds for the page: keys and values, IndexedDB records decoded. */
@@ -252,6 +240,19 @@ test.describe('accounts against the real server', () => {
     await openApp(page, '/tabs/login');
     await expectSignInScreen(page, '', '', false);
     await expect(button(page, 'LOGIN.button')).toBeDisabled();
+  });
+
+  test('signing in from the saved entries screen returns there and shows the saved list', async ({
+    page,
+  }) => {
+    await openApp(page, '/tabs/search');
+    await page.goto('/tabs/saved-results');
+    await expect(page).toHaveURL(/\/tabs\/login$/);
+    await fillSignIn(page, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password, false);
+    await button(page, 'LOGIN.button').click();
+    await expect(page).toHaveURL(/\/tabs\/saved-results$/);
+    await expect(page.locator('app-saved-results')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('a remembered password stands in no web storage in clear text, and the screen still prefills it', async ({

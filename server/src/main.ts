@@ -8,6 +8,11 @@ const store = await openStore(settings);
 const app = await buildApp(settings, { store });
 app.addHook('onClose', () => store.close());
 await prepareData(store, settings, app.log);
+if (settings.databaseUrl && !settings.jwtSecret) {
+  app.log.warn(
+    'JWT_SECRET is not set: sign-ins are signed with the key in DATA_DIR, which only servers sharing that folder accept',
+  );
+}
 if (!settings.smtpUrl) {
   app.log.warn('SMTP_URL is not set: mails are kept in the outbox table and their links written to the log');
 }

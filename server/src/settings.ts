@@ -10,6 +10,8 @@ export interface Settings {
   appDir: string;
   /** postgres://… switches the store to PostgreSQL. */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL that one server process keeps open at most. */
+  databasePoolSize: number;
   jwtSecret: string | undefined;
   /** Lifetime of a sign-in token, in seconds. */
   tokenTtl: number;
@@ -70,6 +72,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env['DATA_DIR'] || path.join(repoRoot, 'data')),
     appDir: path.resolve(env['APP_DIR'] || path.join(repoRoot, 'dist', 'app', 'browser')),
     databaseUrl: env['DATABASE_URL'] || undefined,
+    databasePoolSize: Math.max(1, integer('DATABASE_POOL_SIZE', env['DATABASE_POOL_SIZE'], 10)),
     jwtSecret: env['JWT_SECRET'] || undefined,
     tokenTtl: duration('TOKEN_TTL', env['TOKEN_TTL'], 3600),
     corsOrigins: (env['CORS_ORIGINS'] ?? 'capacitor://localhost,http://localhost,https://localhost')

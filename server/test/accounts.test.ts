@@ -27,9 +27,9 @@ describe('registration, activation and sign-in', () => {
     expect(registered.status).toBe(200);
     expect(registered.body).toEqual({ header: { code: 200 }, payload: {} });
 
-    const [mail] = outboxTo(server, 'Anna@Example.org');
+    const [mail] = await outboxTo(server, 'Anna@Example.org');
     expect(mail?.body).not.toContain('hasło tajne 1');
-    const link = lastLinkTo(server, 'Anna@Example.org');
+    const link = await lastLinkTo(server, 'Anna@Example.org');
     expect(link.startsWith(`${server.settings.publicUrl}/`)).toBe(true);
 
     const early = await login({ login: 'Anna', password: 'hasło tajne 1' });
@@ -58,11 +58,11 @@ describe('registration, activation and sign-in', () => {
     ['the same login in other letter case', { login: 'ANNA', email: 'inna@example.org' }],
     ['the same e-mail address in other letter case', { login: 'Inna', email: 'anna@EXAMPLE.ORG' }],
   ])('answers code 6 to %s and keeps the first account', async (_case, fields) => {
-    const users = server.query('SELECT id, login, email FROM users');
+    const users = await server.query('SELECT id, login, email FROM users');
     const reply = await register({ password: 'x', ...fields });
     expect(reply.status).toBe(200);
     expect(reply.body.header.code).toBe(6);
-    expect(server.query('SELECT id, login, email FROM users')).toEqual(users);
+    expect(await server.query('SELECT id, login, email FROM users')).toEqual(users);
   });
 
   it.each([
@@ -77,11 +77,11 @@ describe('registration, activation and sign-in', () => {
     ['an e-mail address without @', { login: 'a', password: 'x', email: 'nobody' }],
     ['a login with a control character', { login: 'a\u0007b', password: 'x', email: 'a@example.org' }],
   ])('refuses a registration with %s with code 400, storing nothing', async (_case, fields) => {
-    const users = server.query('SELECT id FROM users').length;
+    const users = (await server.query('SELECT id FROM users')).length;
     const reply = await register(fields);
     expect(reply.status).toBe(400);
     expect(reply.body.header.code).toBe(400);
-    expect(server.query('SELECT id FROM users')).toHaveLength(users);
+    expect(await server.query('SELECT id FROM users')).toHaveLength(users);
   });
 
   it('answers a wrong password, an unknown login and an inactive account alike', async () => {
@@ -123,20 +123,22 @@ describe('password reminder', () => {
     expect(known.body).toEqual({ header: { code: 200 }, payload: {} });
     expect(unknown.status).toBe(known.status);
     expect(unknown.body).toEqual(known.body);
-    await expect.poll(() => outboxTo(server, 'Dorota@example.org').length).toBe(2);
-    expect(outboxTo(server, 'nikt@example.org')).toHaveLength(0);
+    await expect.poll(async () => (await outboxTo(server, 'Dorota@example.org')).length).toBe(2);
+    expect(await outboxTo(server, 'nikt@example.org')).toHaveLength(0);
   });
 
   it('sets a new password through the mailed link, once', async () => {
     await remind('dorota@example.org');
-    await expect.poll(() => outboxTo(server, 'Dorota@example.org').length).toBeGreaterThanOrEqual(3);
-    const link = lastLinkTo(server, 'Dorota@example.org');
+    await expect
+      .poll(async () => (await outboxTo(server, 'Dorota@example.org')).length)
+      .toBeGreaterThanOrEqual(3);
+    const link = await lastLinkTo(server, 'Dorota@example.org');
     expect(link).toContain('/v1/account/reset/');
 
     const page = await fetch(link);
     expect(page.status).toBe(200);
     expect(page.headers.get('cache-control')).toBe('no-store');
-    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(await page.text()).toContain('<form method="post"');
 
@@ -178,8 +180,8 @@ describe('password reminder', () => {
   it('escapes the login on the password page', async () => {
     await newAccount(server, '<img src=x onerror=alert(1)>', 'hasło', 'img@example.org');
     await remind('img@example.org');
-    await expect.poll(() => outboxTo(server, 'img@example.org').length).toBe(2);
-    const page = await (await fetch(lastLinkTo(server, 'img@example.org'))).text();
+    await expect.poll(async () => (await outboxTo(server, 'img@example.org')).length).toBe(2);
+    const page = await (await fetch(await lastLinkTo(server, 'img@example.org'))).text();
     expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(page).not.toContain('<img');
   });

@@ -4,18 +4,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { tempDir } from './helpers.js';
+import { tempDir, testDatabase, type TestDatabase } from './helpers.js';
 
 const run = promisify(execFile);
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'seed');
 
+let database: TestDatabase;
+
 async function command(script: string, args: string[], dataDir: string) {
   try {
     const { stdout, stderr } = await run(process.execPath, [path.join(DIST, script), ...args], {
-      env: { PATH: process.env['PATH'] ?? '', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+      env: { PATH: process.env['PATH'] ?? '', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...database.env },
     });
     return { code: 0, output: stdout + stderr };
   } catch (error) {
@@ -27,28 +28,31 @@ async function command(script: string, args: string[], dataDir: string) {
 describe('npm run seed and npm run import', () => {
   const data = tempDir();
   const file = path.join(data.dir, 'announcements.jsonl');
-  let db: Database.Database;
-  beforeAll(() => {
-    db = new Database(path.join(data.dir, 'ostrel.db'));
+  beforeAll(async () => {
+    database = await testDatabase(data.dir);
   });
-  afterAll(() => {
-    db.close();
+  afterAll(async () => {
+    await database.remove();
     data.remove();
   });
-  const count = () => db.prepare('SELECT count(*) FROM announcements').pluck().get();
-  const titles = () => db.prepare('SELECT title FROM announcements ORDER BY id').pluck().all();
+  const count = async () =>
+    (await database.query<{ count: number }>('SELECT count(*) AS count FROM announcements'))[0]?.count;
+  const titles = async () =>
+    (await database.query<{ title: string }>('SELECT title FROM announcements ORDER BY id')).map(
+      (row) => row.title,
+    );
 
   it('rebuilds the corpus with --count N', async () => {
     const first = await command('cli.js', ['--count', '300', '--until', '2025-06-30'], data.dir);
     expect(first.code).toBe(0);
     expect(first.output).toContain('Seeded 300 announcements');
-    expect(count()).toBe(300);
-    const before = titles();
+    expect(await count()).toBe(300);
+    const before = await titles();
     expect((await command('cli.js', ['--count', '120', '--until', '2025-06-30'], data.dir)).code).toBe(0);
-    expect(count()).toBe(120);
-    expect(titles()).not.toEqual(before.slice(0, 120));
+    expect(await count()).toBe(120);
+    expect(await titles()).not.toEqual(before.slice(0, 120));
     expect((await command('cli.js', ['--count', 'many'], data.dir)).code).toBe(2);
-    expect(count()).toBe(120);
+    expect(await count()).toBe(120);
   });
 
   it('imports JSON Lines, adds their institutions and replaces lines with a known key', async () => {
@@ -69,52 +73,88 @@ describe('npm run seed and npm run import', () => {
       },
     ];
     writeFileSync(file, lines.map((line) => JSON.stringify(line)).join('\n') + '\n');
-    const before = count() as number;
+    const before = (await count()) as number;
     const result = await command('import-cli.js', [file], data.dir);
     expect(result.code).toBe(0);
-    expect(result.output).toContain('Imported 2 announcements');
-    expect(count()).toBe(before + 2);
+    expect(result.output).toContain('Read 2 lines');
+    expect(result.output).toContain('inserted 2, replaced 0, skipped 0');
+    expect(await count()).toBe(before + 2);
     expect(
-      db.prepare("SELECT count(*) FROM institutions WHERE name = 'Urząd Gminy Testowo'").pluck().get(),
-    ).toBe(1);
+      await database.query("SELECT count(*) AS count FROM institutions WHERE name = 'Urząd Gminy Testowo'"),
+    ).toEqual([{ count: 1 }]);
 
     writeFileSync(
       file,
       JSON.stringify({ ...lines[1], title: 'Nabór na stanowisko referenta (zmiana)' }) + '\n',
     );
-    expect((await command('import-cli.js', [file], data.dir)).code).toBe(0);
-    expect(count()).toBe(before + 2);
-    expect(titles()).toContain('Nabór na stanowisko referenta (zmiana)');
-    expect(titles()).not.toContain('Nabór na stanowisko referenta');
+    const again = await command('import-cli.js', [file], data.dir);
+    expect(again.code).toBe(0);
+    expect(again.output).toContain('inserted 0, replaced 1, skipped 0');
+    expect(await count()).toBe(before + 2);
+    expect(await titles()).toContain('Nabór na stanowisko referenta (zmiana)');
+    expect(await titles()).not.toContain('Nabór na stanowisko referenta');
   });
 
-  it('imports nothing from a file with a bad line, naming every bad line', async () => {
-    const good = JSON.stringify({
-      title: 'Dobre',
-      institution: 'Urząd Gminy Testowo',
-      date_pub: '2024-01-01',
-    });
+  it('skips bad lines with their reasons and line numbers, and imports the others', async () => {
+    const good = (title: string, extra: object = {}) =>
+      JSON.stringify({ title, institution: 'Urząd Gminy Testowo', date_pub: '2024-01-01', ...extra });
     writeFileSync(
       file,
-      [
-        good,
-        '{"title": "bez instytucji", "date_pub": "2024-01-01"}',
-        'nie JSON',
-        JSON.stringify({
-          title: 'Zły adres',
-          institution: 'X',
-          date_pub: '2024-01-01',
-          url: 'javascript:alert(1)',
-        }),
-        JSON.stringify({ title: 'Zła data', institution: 'X', date_pub: '2024-02-30' }),
-      ].join('\n'),
+      '\uFEFF' +
+        [
+          good('Dobre pierwsze'),
+          '{"title": "bez instytucji", "date_pub": "2024-01-01"}',
+          'nie JSON',
+          good('Zły adres', { url: 'javascript:alert(1)' }),
+          good('Zła data', { date_pub: '2024-02-30' }),
+          '',
+          good(`Za długa ${'x'.repeat(1024 * 1024)}`),
+          good('Dobre z CRLF') + '\r',
+          good('Klucz raz', { key: 'powtórka' }),
+          good('Klucz dwa', { key: 'powtórka' }),
+          '[1, 2]',
+        ].join('\n'),
     );
-    const before = count();
+    const before = (await count()) as number;
     const result = await command('import-cli.js', [file], data.dir);
     expect(result.code).toBe(1);
-    for (const line of [2, 3, 4, 5]) expect(result.output).toContain(`line ${line}:`);
-    expect(result.output).not.toContain('line 1:');
-    expect(count()).toBe(before);
-    expect(titles()).not.toContain('Dobre');
+    expect(result.output).toContain('Read 10 lines');
+    expect(result.output).toContain('inserted 3, replaced 1, skipped 6');
+    for (const reason of [
+      'institution is missing (line 2)',
+      'not JSON (line 3)',
+      'url must be an http or https address (line 4)',
+      'date_pub must be a date written YYYY-MM-DD (line 5)',
+      `longer than ${1024 * 1024} bytes (line 7)`,
+      'not a JSON object (line 11)',
+    ]) {
+      expect(result.output).toContain(reason);
+    }
+    expect(await count()).toBe(before + 3);
+    const stored = await titles();
+    expect(stored).toEqual(expect.arrayContaining(['Dobre pierwsze', 'Dobre z CRLF', 'Klucz dwa']));
+    expect(stored).not.toContain('Klucz raz');
+  });
+
+  it('streams a file of many batches, and finds what the last batch brought', async () => {
+    const total = 12_345;
+    const line = (n: number) =>
+      JSON.stringify({
+        title: `Komunikat numer ${n}${n === total ? ' ostatni' : ''}`,
+        institution: `Urząd Gminy Strumień ${n % 7}`,
+        date_pub: '2025-01-01',
+        key: `strumien-${n}`,
+      });
+    writeFileSync(file, Array.from({ length: total }, (_, n) => line(n + 1)).join('\n'));
+    const before = (await count()) as number;
+    const result = await command('import-cli.js', [file], data.dir);
+    expect(result.code).toBe(0);
+    expect(result.output).toContain(`inserted ${total.toLocaleString('en')}, replaced 0, skipped 0`);
+    expect(await count()).toBe(before + total);
+    const lastOne = await database.query<{ title: string }>(
+      'SELECT title FROM announcements WHERE source_key = ?',
+      `strumien-${total}`,
+    );
+    expect(lastOne).toEqual([{ title: `Komunikat numer ${total} ostatni` }]);
   });
 });

@@ -1,20 +1,29 @@
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { formOf, tempDir } from './helpers.js';
+import { formOf, STORE, tempDir, testDatabase, type TestDatabase } from './helpers.js';
 import { runServer, stopServer } from './process.js';
 
 describe('a server killed with SIGKILL', () => {
   const data = tempDir();
-  afterAll(() => data.remove());
-  const env = {
-    DATA_DIR: data.dir,
-    APP_DIR: path.join(data.dir, 'no-app'),
-    SEED_COUNT: '400',
-    DEMO_PASSWORD: 'demo-hasło',
-  };
+  let database: TestDatabase;
+  let env: Record<string, string>;
+  beforeAll(async () => {
+    database = await testDatabase(data.dir);
+    env = {
+      DATA_DIR: data.dir,
+      APP_DIR: path.join(data.dir, 'no-app'),
+      SEED_COUNT: '400',
+      DEMO_PASSWORD: 'demo-hasło',
+      ...database.env,
+    };
+  });
+  afterAll(async () => {
+    await database.remove();
+    data.remove();
+  });
 
   it('loses none of the saves it acknowledged, and its database stays sound', async () => {
     const first = await runServer(env);
@@ -65,12 +74,14 @@ describe('a server killed with SIGKILL', () => {
       await stopServer(second);
     }
 
-    const db = new Database(path.join(data.dir, 'ostrel.db'), { readonly: true });
-    try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.prepare('SELECT count(*) FROM announcements').pluck().get()).toBe(400);
-    } finally {
-      db.close();
+    expect(await database.query('SELECT count(*) AS count FROM announcements')).toEqual([{ count: 400 }]);
+    if (STORE === 'sqlite') {
+      const db = new Database(path.join(data.dir, 'ostrel.db'), { readonly: true });
+      try {
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      } finally {
+        db.close();
+      }
     }
-  }, 60_000);
+  }, 120_000);
 });

@@ -4,14 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppParts } from '../src/app.js';
 import { readSettings, type Settings } from '../src/settings.js';
-import { DATABASE_FILE } from '../src/store/sqlite/index.js';
 import { openStore } from '../src/store/index.js';
 import type { NewAnnouncement, Store } from '../src/store/types.js';
+import { testDatabase, type StoreKind } from './databases.js';
+
+export { STORE, testDatabase, type StoreKind, type TestDatabase } from './databases.js';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,9 +31,9 @@ export function tempDir(prefix = 'ostrel-test-'): { dir: string; remove: () => v
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Settings for a test server: quiet, on a temporary data directory. */
+/** Settings for a test server: quiet, on a temporary data directory (and SQLite, unless overridden). */
 export function testSettings(overrides: Partial<Settings> & { dataDir: string }): Settings {
-  return { ...readSettings({}), logLevel: 'silent', ...overrides };
+  return { ...readSettings({}), logLevel: 'silent', databasePoolSize: 4, ...overrides };
 }
 
 /** An announcement of a hand-made test corpus; the institution is given by name. */
@@ -77,14 +78,19 @@ export interface TestServer {
   dataDir: string;
   /** Everything the server logged so far. */
   logs: () => string;
-  /** A read-only look into the database file. */
-  query: <T = Record<string, unknown>>(sql: string, ...params: unknown[]) => T[];
+  /** A look into the server's database (parameters written ?), whichever store it is. */
+  query: <T = Record<string, unknown>>(sql: string, ...params: unknown[]) => Promise<T[]>;
   close: () => Promise<void>;
 }
 
-/** A real server on a free port, with its own SQLite file in a temporary directory. */
+/**
+ * A real server on a free port, with a database of its own: a SQLite file in a temporary
+ * directory, or a new PostgreSQL database when the tests run against PostgreSQL.
+ */
 export async function startServer(
   options: {
+    /** The store to run on; by default the one the tests run against. */
+    store?: StoreKind;
     settings?: Partial<Settings>;
     fixture?: FixtureAnnouncement[];
     parts?: Omit<AppParts, 'logStream'>;
@@ -95,7 +101,9 @@ export async function startServer(
   let logs = '';
   output.on('data', (chunk: Buffer) => (logs += chunk.toString()));
   const port = await freePort();
+  const database = await testDatabase(data.dir, options.store);
   const settings = testSettings({
+    databaseUrl: database.url,
     dataDir: data.dir,
     appDir: path.join(data.dir, 'no-app'),
     logLevel: 'info',
@@ -107,8 +115,6 @@ export async function startServer(
   if (options.fixture) await loadFixture(store, options.fixture);
   const app = await buildApp(settings, { ...options.parts, store, logStream: output });
   const address = await app.listen({ port, host: '127.0.0.1' });
-  let reader: Database.Database | undefined;
-  const db = () => (reader ??= new Database(path.join(data.dir, DATABASE_FILE), { readonly: true }));
   return {
     api: `${address}/v1/`,
     origin: address,
@@ -117,14 +123,11 @@ export async function startServer(
     settings,
     dataDir: data.dir,
     logs: () => logs,
-    query: <T>(sql: string, ...params: unknown[]) =>
-      db()
-        .prepare(sql)
-        .all(...params) as T[],
+    query: database.query,
     close: async () => {
       await app.close();
-      reader?.close();
       await store.close();
+      await database.remove();
       data.remove();
     },
   };
@@ -199,7 +202,7 @@ export async function newAccount(
   const registered = await call(server, 'POST', 'auth/register', { form: { login, password, email } });
   if (registered.body?.header?.code !== 200)
     throw new Error(`registration of ${login} failed: ${registered.text}`);
-  const link = lastLinkTo(server, email);
+  const link = await lastLinkTo(server, email);
   const activation = await fetch(link);
   if (activation.status !== 200) throw new Error(`activation of ${login} failed`);
   const signedIn = await call(server, 'POST', 'auth/login', { form: { login, password } });
@@ -208,8 +211,8 @@ export async function newAccount(
 }
 
 /** The link in the newest mail to an address, read from the outbox table. */
-export function lastLinkTo(server: TestServer, recipient: string): string {
-  const [mail] = server.query<{ body: string }>(
+export async function lastLinkTo(server: TestServer, recipient: string): Promise<string> {
+  const [mail] = await server.query<{ body: string }>(
     'SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1',
     recipient,
   );

@@ -32,7 +32,7 @@ describe('mail through SMTP', () => {
       .match(/http:\/\/127\.0\.0\.1:\d+\/v1\/account\/activate\/[\w-]+/)?.[0];
     expect(link).toBeDefined();
     expect(mail?.data).not.toContain('iga-hasło');
-    expect(server.query('SELECT * FROM outbox')).toEqual([]);
+    expect(await server.query('SELECT * FROM outbox')).toEqual([]);
     expect((await fetch(link as string)).status).toBe(200);
     const login = await call(server, 'POST', 'auth/login', { form: { login: 'iga', password: 'iga-hasło' } });
     expect(login.status).toBe(200);
@@ -54,7 +54,7 @@ describe('a mail server that cannot be reached', () => {
     const first = await register();
     expect(first.status).toBe(503);
     expect(first.body.header.code).toBe(503);
-    expect(server.query('SELECT * FROM users')).toEqual([]);
+    expect(await server.query('SELECT * FROM users')).toEqual([]);
     expect((await register()).status).toBe(503);
   });
 });

@@ -31,10 +31,15 @@ export async function runServer(env: Record<string, string>): Promise<ServerProc
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // 'close' comes after the last output has been read.
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
   const api = `http://127.0.0.1:${port}/v1/`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server ended early:\n${output}`);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await closed;
+      throw new Error(`the server ended early (${child.exitCode ?? child.signalCode}):\n${output}`);
+    }
     try {
       if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
     } catch {

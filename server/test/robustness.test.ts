@@ -88,14 +88,14 @@ describe('bad request bodies', () => {
   });
   afterAll(() => server.close());
 
-  const stored = () => ({
-    saved: server.query('SELECT * FROM saved'),
-    users: server.query('SELECT id, login, password_hash, active FROM users'),
-    links: server.query('SELECT * FROM link_reports'),
+  const stored = async () => ({
+    saved: await server.query('SELECT * FROM saved'),
+    users: await server.query('SELECT id, login, password_hash, active FROM users'),
+    links: await server.query('SELECT * FROM link_reports'),
   });
 
   it.each(BAD_BODIES)('refuses %s with a 4xx envelope, changing nothing', async (_case, { body, type }) => {
-    const before = stored();
+    const before = await stored();
     for (const route of ['save/', 'search/', 'auth/login', 'search/link']) {
       const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
       const reply = await call(server, 'POST', route, { body: body as BodyInit, headers, token });
@@ -104,7 +104,7 @@ describe('bad request bodies', () => {
       expect(reply.body.header.code).toBe(reply.status);
       expect(reply.text).not.toMatch(/\bat .*\(|node_modules|SQLITE|SELECT /);
     }
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('still serves the same connection after a refused body', async () => {
@@ -163,7 +163,7 @@ describe('origins', () => {
       token,
       headers: origin === undefined ? {} : { Origin: origin },
     });
-  const reports = () => server.query('SELECT * FROM link_reports').length;
+  const reports = async () => (await server.query('SELECT * FROM link_reports')).length;
 
   it('lets a listed origin call with credentials and the Token header', async () => {
     const answer = await preflight(NATIVE);
@@ -186,19 +186,19 @@ describe('origins', () => {
   it.each([FOREIGN, 'null', 'http://127.0.0.1:1'])(
     'refuses a state-changing request from %s and stores nothing',
     async (origin) => {
-      const before = reports();
+      const before = await reports();
       const reply = await report(origin);
       expect(reply.status).toBe(403);
       expect(reply.body.header.code).toBe(403);
-      expect(reports()).toBe(before);
+      expect(await reports()).toBe(before);
     },
   );
 
   it('accepts requests from its own origin and requests without an Origin', async () => {
-    const before = reports();
+    const before = await reports();
     expect((await report(server.origin)).status).toBe(200);
     expect((await report()).status).toBe(200);
-    expect(reports()).toBe(before + 2);
+    expect(await reports()).toBe(before + 2);
   });
 });
 

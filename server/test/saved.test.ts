@@ -59,7 +59,7 @@ describe('saved list', () => {
       expect((await save(token as string, record)).status).toBe(401);
       expect((await remove(token as string, record['id'])).status).toBe(401);
     }
-    expect(entries()).toEqual([]);
+    expect(await entries()).toEqual([]);
   });
 
   it('keeps saved records newest first, with the record fields, and one entry per announcement', async () => {
@@ -88,14 +88,14 @@ describe('saved list', () => {
   });
 
   it("answers another user's entry and a missing one with the same 404, changing nothing", async () => {
-    const before = entries();
+    const before = await entries();
     const [first] = records as [Record<string, unknown>];
     const others = await remove(bartek, first['id']);
     const missing = await remove(bartek, 999_999);
     expect(others.status).toBe(404);
     expect(missing.status).toBe(404);
     expect(others.body).toEqual(missing.body);
-    expect(entries()).toEqual(before);
+    expect(await entries()).toEqual(before);
   });
 
   it.each([
@@ -105,19 +105,19 @@ describe('saved list', () => {
     ['a negative id', { id: '-1' }, 400],
     ['an id with a fraction', { id: '1.5' }, 400],
   ])('refuses saving %s, changing nothing', async (_case, form, status) => {
-    const before = entries();
+    const before = await entries();
     const reply = await call(server, 'POST', 'save/', { form, token: bartek });
     expect(reply.status).toBe(status);
     expect(reply.body.header.code).toBe(status);
-    expect(entries()).toEqual(before);
+    expect(await entries()).toEqual(before);
   });
 
   it.each(['abc', '-1', '0', '1.5', '1%20OR%201=1'])('refuses removing the id %s with a 4xx', async (id) => {
-    const before = entries();
+    const before = await entries();
     const reply = await remove(anna, id);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
-    expect(entries()).toEqual(before);
+    expect(await entries()).toEqual(before);
   });
 });
 
@@ -150,7 +150,7 @@ describe('link reports', () => {
       expect(reply.status).toBe(200);
       expect(reply.body.header.code).toBe(200);
     }
-    const [first, second] = reports();
+    const [first, second] = await reports();
     expect(first).toMatchObject({ link: 'https://bip.example.org/1', user_id: userId });
     expect(second).toMatchObject({ link: 'https://bip.example.org/2', user_id: null });
     expect(first && first.reported_at >= started).toBe(true);
@@ -159,10 +159,10 @@ describe('link reports', () => {
   it.each([[{}], [{ link: '' }], [{ link: `https://example.org/${'x'.repeat(3000)}` }]])(
     'refuses the report %j with a 400, storing nothing',
     async (form) => {
-      const before = reports().length;
+      const before = (await reports()).length;
       const reply = await call(server, 'POST', 'search/link', { form, token });
       expect(reply.status).toBe(400);
-      expect(reports()).toHaveLength(before);
+      expect(await reports()).toHaveLength(before);
     },
   );
 });

@@ -17,7 +17,7 @@ function straightforward(db: Database.Database, words: string[]): number[] {
   return db
     .prepare<[string], number>(
       `SELECT rowid FROM announcement_index WHERE announcement_index MATCH ?
-       ORDER BY bm25(announcement_index, 4.0, 1.0, 0.0), rowid DESC LIMIT 200`,
+       ORDER BY bm25(announcement_index, 4.0, 1.0, 0.0), rowid LIMIT 200`,
     )
     .pluck()
     .all(match)
@@ -33,7 +33,7 @@ describe('ranking over the demo corpus', () => {
     store = openSqliteStore(data.dir);
     await seedDemoCorpus(store, { count: 25_000, until: '2025-06-30' });
     db = new Database(path.join(data.dir, DATABASE_FILE), { readonly: true });
-  });
+  }, 120_000);
   afterAll(async () => {
     db.close();
     await store.close();
@@ -71,7 +71,7 @@ describe('ranking over the demo corpus', () => {
   const newestMatches = (word: string) =>
     db
       .prepare<[string, number], number>(
-        `SELECT rowid FROM announcement_index WHERE announcement_index MATCH ? ORDER BY rowid DESC LIMIT ?`,
+        `SELECT rowid FROM announcement_index WHERE announcement_index MATCH ? ORDER BY rowid LIMIT ?`,
       )
       .pluck()
       .all(`{title content} : ("${word}"*)`, CANDIDATES)

@@ -1,23 +1,38 @@
 import path from 'node:path';
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { demoAnnouncements } from '../src/seed/corpus.js';
 import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
-import { formOf, searchForm, tempDir } from './helpers.js';
+import { formOf, searchForm, tempDir, testDatabase, type TestDatabase } from './helpers.js';
 import { runServer, stopServer, type ServerProcess } from './process.js';
 
 const PRINTED = /Demo account created: login "([^"]+)", password "([^"]+)"/;
 
-describe('starting on an empty data directory', () => {
+// Each test starts real server processes, which takes a while on a busy machine.
+describe('starting on an empty database', { timeout: 60_000 }, () => {
   const data = tempDir();
+  let database: TestDatabase;
   let server: ServerProcess | undefined;
+  let env: Record<string, string>;
+  beforeAll(async () => {
+    database = await testDatabase(data.dir);
+    env = {
+      DATA_DIR: data.dir,
+      APP_DIR: path.join(data.dir, 'no-app'),
+      SEED_COUNT: '500',
+      ...database.env,
+    };
+  });
   afterEach(async () => {
     if (server) await stopServer(server);
     server = undefined;
   });
+  afterAll(async () => {
+    await database.remove();
+    data.remove();
+  });
 
-  const env = { DATA_DIR: data.dir, APP_DIR: path.join(data.dir, 'no-app'), SEED_COUNT: '500' };
   const signIn = (password: string) =>
     fetch(`${server?.api}auth/login`, { method: 'POST', body: formOf({ login: 'demo', password }) });
 
@@ -43,21 +58,30 @@ describe('starting on an empty data directory', () => {
     expect((await signIn(password as string)).status).toBe(200);
   });
 
-  it('takes DEMO_PASSWORD as the demo password, and DEMO_LOGIN="" for no demo account', async () => {
+  it('takes DEMO_PASSWORD as the demo password, and DEMO_LOGIN="" for no demo account (in a new folder)', async () => {
     server = await runServer({ ...env, DEMO_PASSWORD: 'podane-hasło' });
     expect(server.output()).not.toMatch(PRINTED);
     expect((await signIn('podane-hasło')).status).toBe(200);
     await stopServer(server);
 
     const empty = tempDir();
+    const other = await testDatabase(empty.dir);
     try {
-      server = await runServer({ ...env, DATA_DIR: empty.dir, DEMO_LOGIN: '', SEED_COUNT: '0' });
+      server = await runServer({
+        ...env,
+        // A first start may name a data directory that does not exist yet.
+        DATA_DIR: path.join(empty.dir, 'data'),
+        ...other.env,
+        DEMO_LOGIN: '',
+        SEED_COUNT: '0',
+      });
       expect(server.output()).not.toMatch(PRINTED);
       expect((await signIn('podane-hasło')).status).toBe(401);
       expect((await (await fetch(`${server.api}institutions/`)).json()).payload.institutions).toEqual([]);
     } finally {
       await stopServer(server);
       server = undefined;
+      await other.remove();
       empty.remove();
     }
   });

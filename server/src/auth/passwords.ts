@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { ApiError } from '../http/envelope.js';
+
 /**
  * Password hashes: scrypt with N = 2^17, r = 8, p = 1 and a random salt, written as
  * "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" (base64url), so the cost can rise later without
@@ -17,11 +19,16 @@ const maxmem = (logN: number, r: number) => 128 * 2 ** logN * r + 16 * 1024 * 10
  * with file and DNS work), so only this many run at once; the rest wait their turn.
  */
 const CONCURRENCY = 2;
+/** Beyond this many waiting, a request is turned away at once instead of queueing without end. */
+const MAX_WAITING = 64;
 let running = 0;
 const waiting: (() => void)[] = [];
 
 async function withSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= CONCURRENCY) await new Promise<void>((resolve) => waiting.push(resolve));
+  if (running >= CONCURRENCY) {
+    if (waiting.length >= MAX_WAITING) throw new ApiError(503, 'the server is busy; try again shortly');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
   running++;
   try {
     return await work();

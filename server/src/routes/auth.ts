@@ -12,7 +12,7 @@ export const CODE_TAKEN = 6;
 export const ACTIVATION_HOURS = 48;
 
 export const LIMITS = {
-  login: { max: 30, timeWindow: 60_000 },
+  login: { max: 60, timeWindow: 60_000 },
   /** Failed sign-ins per login name. */
   loginFailures: { max: 10, timeWindow: 15 * 60_000 },
   register: { max: 20, timeWindow: 60 * 60_000 },

@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 /** Small server-rendered pages (account activation, password change), in Polish with English. */
 
 const STYLE = `
-body { font: 16px/1.5 system-ui, sans-serif; margin: 0; background: #f4f5f8; color: #222; }
+body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 0 1rem; background: #f4f5f8; color: #222; }
 main { max-width: 26rem; margin: 3rem auto; background: #fff; border: 1px solid #ccc; border-radius: 8px; padding: 1.5rem; }
 h1 { font-size: 1.3rem; margin-top: 0; }
 label { display: block; margin-top: 1rem; font-weight: 600; }
@@ -52,6 +52,9 @@ export function html(strings: TemplateStringsArray, ...values: (string | number 
   return new Html(out);
 }
 
+/** Built here, not in the page template, so that its text stays exactly what STYLE_HASH covers. */
+const STYLE_ELEMENT = new Html(`<style>${STYLE}</style>`);
+
 export function sendPage(reply: FastifyReply, status: number, title: string, body: Html): FastifyReply {
   const page = html`<!doctype html>
     <html lang="pl">
@@ -60,9 +63,7 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
         <title>${title} · Ostrel</title>
-        <style>
-          ${new Html(STYLE)}
-        </style>
+        ${STYLE_ELEMENT}
       </head>
       <body>
         <main>${body}</main>
@@ -73,7 +74,7 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Content-Security-Policy', PAGE_POLICY)
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .send(page.text);
 }
 
@@ -106,6 +107,7 @@ export function passwordForm(reply: FastifyReply, status: number, login: string,
       <p>Konto: <strong>${login}</strong></p>
       ${problem}
       <form method="post" enctype="multipart/form-data">
+        <input name="username" type="text" autocomplete="username" value="${login}" hidden readonly />
         <label for="password">Nowe hasło <span class="en" lang="en">(new password)</span></label>
         <input
           id="password"

@@ -7,12 +7,28 @@ const STROKES: Record<string, string> = { ł: 'l', đ: 'd', ø: 'o', ħ: 'h', ŧ
 const STROKE_LETTERS = new RegExp(`[${Object.keys(STROKES).join('')}]`, 'g');
 const MARKS = /\p{M}+/gu;
 
-export function foldText(text: string): string {
+function foldSlowly(text: string): string {
   return text
     .normalize('NFD')
     .replace(MARKS, '')
     .toLowerCase()
     .replace(STROKE_LETTERS, (letter) => STROKES[letter] ?? letter);
+}
+
+/** Folded forms of the non-ASCII characters met so far (a few hundred at most in practice). */
+const folded = new Map<string, string>();
+const NOT_PRINTABLE_ASCII = /[^ -~\t\n\r]+/g;
+
+export function foldText(text: string): string {
+  return text.toLowerCase().replace(NOT_PRINTABLE_ASCII, (run) => {
+    if (run.length > 1) return foldSlowly(run);
+    let form = folded.get(run);
+    if (form === undefined) {
+      form = foldSlowly(run);
+      if (folded.size < 10_000) folded.set(run, form);
+    }
+    return form;
+  });
 }
 
 /** Runs of letters and digits: the only units that are indexed and searched. */

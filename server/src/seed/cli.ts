@@ -1,10 +1,11 @@
-// `npm run seed -- --count N [--until YYYY-MM-DD]`: replaces the corpus in DATA_DIR with a
-// generated demo corpus of N announcements (saved entries of the old corpus go with it).
+// `npm run seed -- --count N [--until YYYY-MM-DD]`: replaces the corpus (in DATA_DIR, or in the
+// PostgreSQL database of DATABASE_URL) with a generated demo corpus of N announcements (saved
+// entries of the old corpus go with it).
 import { parseArgs } from 'node:util';
 
 import { isIsoDate } from '../dates.js';
 import { readSettings } from '../settings.js';
-import { openStore } from '../store/index.js';
+import { openStore, storeLocation } from '../store/index.js';
 import { seedDemoCorpus } from './demo.js';
 
 const { values } = parseArgs({
@@ -26,7 +27,7 @@ try {
   const started = Date.now();
   await seedDemoCorpus(store, { count, until: values.until });
   console.log(
-    `Seeded ${count} announcements into ${settings.dataDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `Seeded ${count} announcements into ${storeLocation(settings)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
 } finally {
   await store.close();

@@ -117,27 +117,113 @@ const FIRST_NAMES = [
   'Łukasz',
   'Grzegorz',
 ];
+/** Masculine forms; -ski, -cki and -dzki take -a after a woman's first name. */
 const SURNAMES = [
   'Nowak',
-  'Kowalczyk',
-  'Wiśniewska',
+  'Kowalski',
+  'Wiśniewski',
   'Wójcik',
-  'Kamińska',
+  'Kowalczyk',
+  'Kamiński',
   'Lewandowski',
   'Zieliński',
-  'Szymańska',
+  'Szymański',
   'Woźniak',
   'Dąbrowski',
-  'Kozłowska',
+  'Kozłowski',
   'Jankowski',
   'Mazur',
+  'Wojciechowski',
+  'Kwiatkowski',
   'Krawczyk',
-  'Piotrowska',
+  'Kaczmarek',
+  'Piotrowski',
   'Grabowski',
-  'Pawłowska',
+  'Zając',
+  'Pawłowski',
   'Michalski',
   'Król',
   'Wieczorek',
+  'Jabłoński',
+  'Wróbel',
+  'Nowakowski',
+  'Majewski',
+  'Olszewski',
+  'Stępień',
+  'Malinowski',
+  'Jaworski',
+  'Adamczyk',
+  'Dudek',
+  'Nowicki',
+  'Pawlak',
+  'Górski',
+  'Witkowski',
+  'Walczak',
+  'Sikora',
+  'Baran',
+  'Rutkowski',
+  'Michalak',
+  'Szewczyk',
+  'Ostrowski',
+  'Tomaszewski',
+  'Pietrzak',
+  'Zalewski',
+  'Wróblewski',
+  'Marciniak',
+  'Jasiński',
+  'Zawadzki',
+  'Bąk',
+  'Jakubowski',
+  'Sadowski',
+  'Duda',
+  'Włodarczyk',
+  'Wilk',
+  'Chmielewski',
+  'Borkowski',
+  'Sokołowski',
+  'Szczepański',
+  'Sawicki',
+  'Lis',
+  'Kucharski',
+  'Kalinowski',
+  'Wysocki',
+  'Mazurek',
+  'Kubiak',
+  'Maciejewski',
+  'Czarnecki',
+  'Kołodziej',
+  'Urbański',
+  'Laskowski',
+  'Kaczmarczyk',
+  'Cieślak',
+  'Sobczak',
+  'Głowacki',
+  'Zakrzewski',
+  'Krupa',
+  'Wasilewski',
+  'Sikorski',
+  'Czerwiński',
+  'Andrzejewski',
+  'Kasprzak',
+  'Szulc',
+  'Ziółkowski',
+  'Cieśla',
+  'Gajewski',
+  'Brzeziński',
+  'Makowski',
+  'Przybylski',
+  'Kaczor',
+  'Domański',
+  'Żak',
+  'Fijałkowski',
+  'Świątek',
+  'Łuczak',
+  'Śliwiński',
+  'Grzelak',
+  'Dziedzic',
+  'Ćwikliński',
+  'Ołdakowski',
+  'Żmuda',
 ];
 
 /** What a tender's scope lists; each item turns up in few announcements (the rare words). */
@@ -420,8 +506,38 @@ interface Context {
   day: number;
 }
 
+/**
+ * Picks by Zipf's law (the item at rank r weighs 1/r), as words occur in real texts: a few
+ * items are everywhere, most are rare.
+ */
+class Zipf<T> {
+  private readonly cumulative: number[] = [];
+
+  constructor(private readonly items: readonly T[]) {
+    let total = 0;
+    for (let rank = 1; rank <= items.length; rank++) this.cumulative.push((total += 1 / rank));
+  }
+
+  pick(random: Random): T {
+    const point = random.next() * (this.cumulative[this.cumulative.length - 1] as number);
+    let low = 0;
+    let high = this.cumulative.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((this.cumulative[middle] as number) < point) low = middle + 1;
+      else high = middle;
+    }
+    return this.items[low] as T;
+  }
+}
+
+const surnames = new Zipf(SURNAMES);
+const scopeItems = new Zipf(SCOPE_ITEMS);
+
 function person(random: Random): string {
-  return `${random.pick(FIRST_NAMES)} ${random.pick(SURNAMES)}`;
+  const first = random.pick(FIRST_NAMES);
+  const surname = surnames.pick(random);
+  return `${first} ${first.endsWith('a') ? surname.replace(/(sk|ck|dzk)i$/, '$1a') : surname}`;
 }
 
 function phone(random: Random): string {
@@ -490,7 +606,7 @@ function tender({ random, institution, day }: Context): Draft {
     'modernizację oczyszczalni ścieków',
   ];
   const work = random.pick(works[institution.kind].length > 0 ? works[institution.kind] : local);
-  const scope = Array.from({ length: 3 }, () => random.pick(SCOPE_ITEMS)).join(', ');
+  const scope = [...new Set(Array.from({ length: 3 }, () => scopeItems.pick(random)))].join(', ');
   const nursery = work.includes('żłobka')
     ? ` Nowy żłobek zapewni ${random.int(2, 8) * 10} miejsc opieki dla dzieci do lat 3.`
     : '';

@@ -13,13 +13,18 @@ export async function seedDemoCorpus(store: Store, options: CorpusOptions): Prom
   const ids = await store.corpus.ensureInstitutions(DEMO_INSTITUTIONS.map((institution) => institution.name));
   const idOf = DEMO_INSTITUTIONS.map((institution) => ids.get(institution.name) as number);
   let batch: NewAnnouncement[] = [];
+  // One batch is written while the next is generated (a database server works meanwhile).
+  let writing: Promise<unknown> = Promise.resolve();
   for (const announcement of demoAnnouncements(options)) {
     batch.push({ ...announcement, institutionId: idOf[announcement.institutionId - 1] as number });
     if (batch.length === BATCH) {
-      await store.corpus.putAnnouncements(batch);
+      await writing;
+      writing = store.corpus.putAnnouncements(batch);
+      writing.catch(() => undefined); // handled when awaited
       batch = [];
     }
   }
+  await writing;
   await store.corpus.putAnnouncements(batch);
   await store.corpus.optimizeIndex();
 }
@@ -55,6 +60,8 @@ export async function ensureDemoAccount(
     active: true,
   });
   if (!created.created) {
+    // Another server on the same database may have created it a moment ago.
+    if (await store.accounts.findUserByLogin(demoLogin)) return undefined;
     throw new Error(`the demo account "${demoLogin}" cannot be created: its e-mail address is taken`);
   }
   return demoPassword === undefined ? password : undefined;

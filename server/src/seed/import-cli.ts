@@ -1,10 +1,14 @@
 // `npm run import -- FILE.jsonl`: loads announcements (one JSON object per line) and their
-// institutions into the database in DATA_DIR. See ./import.ts for the line format.
+// institutions into the store (DATA_DIR, or the PostgreSQL database of DATABASE_URL), as a
+// stream in batches. See ./import.ts for the line format. Bad lines are skipped and reported;
+// the exit code is 0 when every line was imported, 1 when some were skipped, 2 when the file
+// cannot be read.
 import { existsSync } from 'node:fs';
 
 import { readSettings } from '../settings.js';
-import { openStore } from '../store/index.js';
-import { importFile } from './import.js';
+import { openStore, storeLocation } from '../store/index.js';
+import { importFile, type ImportReport } from './import.js';
+import { ProgressBar } from './progress.js';
 
 const [file] = process.argv.slice(2);
 if (!file || !existsSync(file)) {
@@ -12,16 +16,41 @@ if (!file || !existsSync(file)) {
   process.exit(2);
 }
 
+const count = (value: number) => value.toLocaleString('en');
+const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+
+function summary(report: ImportReport, seconds: number): string {
+  const skipped = [...report.skipped.values()].reduce((sum, { count }) => sum + count, 0);
+  const lines = [
+    `Read ${count(report.read)} lines of ${file} in ${seconds.toFixed(1)} s into ${storeLocation(settings)}:`,
+    `  inserted ${count(report.added)}, replaced ${count(report.replaced)}, skipped ${count(skipped)}`,
+  ];
+  for (const [reason, { count: times, lines: numbers }] of [...report.skipped].sort(
+    (a, b) => b[1].count - a[1].count,
+  )) {
+    const more = times > numbers.length ? ', …' : '';
+    lines.push(`  skipped ${count(times)}: ${reason} (line ${numbers.join(', ')}${more})`);
+  }
+  return lines.join('\n');
+}
+
 const settings = readSettings();
 const store = await openStore(settings);
 try {
-  const report = await importFile(store, file);
-  if (report.problems.length > 0) {
-    console.error(`Nothing imported; fix these lines of ${file}:\n${report.problems.join('\n')}`);
-    process.exitCode = 1;
-  } else {
-    console.log(`Imported ${report.imported} announcements into ${settings.dataDir}`);
-  }
+  const started = Date.now();
+  const bar = new ProgressBar();
+  const report = await importFile(store, file, ({ stage, bytes, totalBytes, read }) =>
+    bar.update(
+      bytes,
+      totalBytes,
+      stage === 'indexing'
+        ? `${count(read)} lines read; updating the search index…`
+        : `${megabytes(bytes)} of ${megabytes(totalBytes)}, ${count(read)} lines`,
+    ),
+  );
+  bar.done();
+  console.log(summary(report, (Date.now() - started) / 1000));
+  if (report.skipped.size > 0) process.exitCode = 1;
 } finally {
   await store.close();
 }

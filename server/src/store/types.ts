@@ -76,8 +76,11 @@ export interface CorpusWriter {
   clearCorpus(): Promise<void>;
   /** Ids of the named institutions, adding the ones that do not exist yet. */
   ensureInstitutions(names: string[]): Promise<Map<string, number>>;
-  /** Adds announcements; one with a known `sourceKey` replaces the one stored under that key. */
-  putAnnouncements(batch: NewAnnouncement[]): Promise<void>;
+  /**
+   * Adds announcements; one with a known `sourceKey` replaces the one stored under that key (of
+   * several with one key in a batch, the last). Says how many were added and how many replaced.
+   */
+  putAnnouncements(batch: NewAnnouncement[]): Promise<{ added: number; replaced: number }>;
   /** Compacts the search index after a large load. */
   optimizeIndex(): Promise<void>;
   countAnnouncements(): Promise<number>;

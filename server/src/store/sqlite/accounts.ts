@@ -1,5 +1,8 @@
+import { identityKey } from '../rules.js';
 import type { AccountStore, TokenPurpose, User } from '../types.js';
 import type { Db } from './database.js';
+
+export { identityKey };
 
 interface UserRow {
   id: number;
@@ -7,11 +10,6 @@ interface UserRow {
   email: string;
   password_hash: string;
   active: number;
-}
-
-/** Logins and e-mail addresses are unique regardless of letter case. */
-export function identityKey(text: string): string {
-  return text.normalize('NFC').toLowerCase();
 }
 
 const toUser = (row: UserRow | undefined): User | undefined =>

@@ -1,9 +1,19 @@
+import {
+  CANDIDATES,
+  MAX_TITLE_CHECKS,
+  pickRankable,
+  RANK_POSTINGS,
+  rarity,
+  TITLE_WEIGHT,
+} from '../../search/ranking.js';
 import type { CatalogueStore, Institution, SearchHit, SearchQuery, SearchResult } from '../types.js';
 import type { Db } from './database.js';
 import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './search-index.js';
 
+export { CANDIDATES, RANK_POSTINGS };
+
 /**
- * Search cost is bounded by design:
+ * Search cost is bounded by design (the ranking rules are in ../../search/ranking.ts):
  * - matches are collected newest first and at most CANDIDATES of them are ranked, so a word that
  *   occurs in half the corpus costs about as much as a rare one;
  * - prefixes are expanded through the stored vocabulary into plain terms (FTS5 would otherwise
@@ -13,11 +23,7 @@ import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './
  *   and every word fits the budget, the ranking is exactly bm25 over all matches. When no word
  *   fits, candidates are ranked by which words occur in their title, weighted by rarity.
  */
-export const CANDIDATES = 1000;
-export const RANK_POSTINGS = 20_000;
 const MAX_EXPANSION = 32;
-const TITLE_WEIGHT = 4;
-const MAX_TITLE_CHECKS = 8;
 /** Above every folded term in binary order, for prefix ranges of the vocabulary. */
 const TOP = '\u{10FFFF}';
 
@@ -49,7 +55,7 @@ export class SqliteCatalogue implements CatalogueStore {
   private readonly corpusSize;
   private readonly candidates;
   private readonly ranked;
-  private readonly keys;
+  private readonly titleKeys;
   private readonly documents;
 
   constructor(db: Db) {
@@ -64,18 +70,22 @@ export class SqliteCatalogue implements CatalogueStore {
     this.corpusSize = db
       .prepare<[], number>("SELECT value FROM search_stats WHERE name = 'documents'")
       .pluck();
+    // Key bounds are bound as BigInt: FTS5 ignores a rowid bound that is not an INTEGER value
+    // (better-sqlite3 binds JS numbers as REAL), and would then walk the whole list.
     const match = 'announcement_index MATCH ? AND rowid BETWEEN ? AND ?';
     this.candidates = db
-      .prepare<[string, number, number, number], number>(
-        `SELECT rowid FROM announcement_index WHERE ${match} ORDER BY rowid DESC LIMIT ?`,
+      .prepare<[string, bigint, bigint, number], number>(
+        `SELECT rowid FROM announcement_index WHERE ${match} ORDER BY rowid LIMIT ?`,
       )
       .pluck();
-    this.ranked = db.prepare<[string, number, number], { key: number; score: number }>(
+    this.ranked = db.prepare<[string, bigint, bigint], { key: number; score: number }>(
       `SELECT rowid AS key, bm25(announcement_index, ${TITLE_WEIGHT}.0, 1.0, 0.0) AS score
        FROM announcement_index WHERE ${match}`,
     );
-    this.keys = db
-      .prepare<[string, number, number], number>(`SELECT rowid FROM announcement_index WHERE ${match}`)
+    this.titleKeys = db
+      .prepare<[string, bigint, bigint], number>(
+        'SELECT rowid FROM announcement_titles WHERE announcement_titles MATCH ? AND rowid BETWEEN ? AND ?',
+      )
       .pluck();
     this.documents = db.prepare<[string], HitRow>(
       `SELECT a.id, a.title, a.category, i.name AS institution, a.date_pub, a.date_mod, a.content, a.url
@@ -100,12 +110,13 @@ export class SqliteCatalogue implements CatalogueStore {
     const all = (...parts: (string | undefined)[]) => parts.filter(Boolean).join(' AND ');
     const matchAll = all(textOf(words.map(candidatePhrase)), ...filters);
 
-    const keys = this.candidates.all(matchAll, low, high, CANDIDATES + 1);
+    const keys = this.candidates.all(matchAll, BigInt(low), BigInt(high), CANDIDATES + 1);
     const totalExact = keys.length <= CANDIDATES;
     if (!totalExact) keys.pop();
     if (keys.length === 0) return none;
-    const newest = keys[0] as number;
-    const oldest = keys[keys.length - 1] as number;
+    const newest = BigInt(keys[0] as number);
+    const oldest = BigInt(keys[keys.length - 1] as number);
+    const span = [newest, oldest] as const;
 
     const relevance = new Map<number, number>(keys.map((key) => [key, 0]));
     const rankable = pickRankable(words);
@@ -113,15 +124,15 @@ export class SqliteCatalogue implements CatalogueStore {
       // Rows of the rarest words in the candidates' key range; those that are not candidates
       // (they miss another word or the actuality filter) are skipped.
       const rankMatch = all(textOf(rankable.map(rankPhrase)), institutionFilter(query.institutions));
-      for (const { key, score } of this.ranked.all(rankMatch, oldest, newest)) {
+      for (const { key, score } of this.ranked.all(rankMatch, ...span)) {
         if (relevance.has(key)) relevance.set(key, -score);
       }
     } else {
       const documents = this.corpusSize.get() ?? keys.length;
       for (const word of words.slice(0, MAX_TITLE_CHECKS)) {
-        const weight = Math.log(1 + (documents - word.docs + 0.5) / (word.docs + 0.5));
+        const weight = rarity(documents, word.docs);
         for (const key of relevance.keys()) relevance.set(key, (relevance.get(key) ?? 0) + weight);
-        const inTitle = this.keys.all(`{title} : (${candidatePhrase(word)}) AND ${matchAll}`, oldest, newest);
+        const inTitle = this.titleKeys.all(candidatePhrase(word), ...span);
         for (const key of inTitle) {
           const current = relevance.get(key);
           if (current !== undefined) relevance.set(key, current + weight * (TITLE_WEIGHT - 1));
@@ -129,7 +140,7 @@ export class SqliteCatalogue implements CatalogueStore {
       }
     }
 
-    const best = [...relevance].sort(([keyA, a], [keyB, b]) => b - a || keyB - keyA).slice(0, query.size);
+    const best = [...relevance].sort(([keyA, a], [keyB, b]) => b - a || keyA - keyB).slice(0, query.size);
     const ids = best.map(([key]) => idOfKey(key));
     const rows = new Map(this.documents.all(JSON.stringify(ids)).map((row) => [row.id, row]));
     const hits: SearchHit[] = [];
@@ -161,18 +172,6 @@ export class SqliteCatalogue implements CatalogueStore {
     }
     return resolved;
   }
-}
-
-/** The words cheap enough to score with bm25(), rarest first, within the postings budget. */
-function pickRankable(words: Word[]): Word[] {
-  const picked: Word[] = [];
-  let postings = 0;
-  for (const word of [...words].sort((a, b) => a.docs - b.docs)) {
-    if (postings + word.docs > RANK_POSTINGS) break;
-    postings += word.docs;
-    picked.push(word);
-  }
-  return picked;
 }
 
 /** A word for finding matches: its terms joined by OR, which FTS5 walks lazily. */

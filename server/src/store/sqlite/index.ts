@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Store } from '../types.js';
@@ -12,10 +13,14 @@ export const DATABASE_FILE = 'ostrel.db';
 
 /** The embedded store: one SQLite file in the data directory. */
 export function openSqliteStore(dataDir: string): Store {
+  // The data directory of a first start need not exist yet.
+  mkdirSync(dataDir, { recursive: true });
   const { db, created } = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const corpus = new SqliteCorpusWriter(db);
+  corpus.ensureIndexLayout();
   return {
     catalogue: new SqliteCatalogue(db),
-    corpus: new SqliteCorpusWriter(db),
+    corpus,
     accounts: new SqliteAccounts(db),
     saved: new SqliteSaved(db),
     links: new SqliteLinks(db),

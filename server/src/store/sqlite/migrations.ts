@@ -25,8 +25,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX announcements_by_institution ON announcements (institution_id);
 
   -- Folded words of title and content, plus filter tags (_i<institution>, _a<archived>).
-  -- The rowid is the search key: publication day * 2^32 + announcement id, so that rowid order
-  -- is publication order and a date range is a rowid range.
+  -- The rowid is a search key in which rowid order is newest first and a date range is a rowid
+  -- range (see search-index.ts).
   CREATE VIRTUAL TABLE announcement_index USING fts5 (
     title, content, tags,
     content = '', contentless_delete = 1,
@@ -89,6 +89,15 @@ export const MIGRATIONS: readonly string[] = [
     subject TEXT NOT NULL,
     body TEXT NOT NULL,
     created_at TEXT NOT NULL
+  );
+  `,
+  // 2: the titles alone, for telling cheaply which candidates hold a word in their title (a
+  // column filter on the main index walks every row of a word that seldom is in a title).
+  `
+  CREATE VIRTUAL TABLE announcement_titles USING fts5 (
+    title,
+    content = '', contentless_delete = 1,
+    tokenize = 'unicode61 remove_diacritics 2 tokenchars _'
   );
   `,
 ];

@@ -1,8 +1,8 @@
+import { MAX_SAVED } from '../rules.js';
 import type { AnnouncementRecord, SavedStore } from '../types.js';
 import type { Db } from './database.js';
 
-/** A saved list is kept small enough to be sent whole. */
-export const MAX_SAVED = 1000;
+export { MAX_SAVED };
 
 export class SqliteSaved implements SavedStore {
   private readonly list;

@@ -3,21 +3,30 @@ import { dayNumber } from '../../dates.js';
 import { indexWords } from '../../search/text.js';
 import type { Actuality } from '../types.js';
 
-/** Announcement ids live in the low 32 bits of the index key, the publication day above them. */
+/**
+ * The index key (the FTS5 rowid) orders announcements newest first: days before LAST_DAY in the
+ * high bits, the announcement id counted down from 2^32 in the low bits. FTS5 walks rowids
+ * upwards cheaply and seeks a lower rowid bound through its doclist index, while walking
+ * downwards to a bound steps through every row on the way; so "newest first" must be upwards.
+ */
 const DAY_SPAN = 2 ** 32;
+const LAST_DAY = 2 ** 20;
+
+/** Bumped whenever the meaning of index keys or rows changes; the index is then rebuilt. */
+export const INDEX_LAYOUT = 3;
 
 export function searchKey(datePub: string, id: number): number {
-  return dayNumber(datePub) * DAY_SPAN + id;
+  return (LAST_DAY - dayNumber(datePub)) * DAY_SPAN + (DAY_SPAN - 1 - id);
 }
 
 export function idOfKey(key: number): number {
-  return key % DAY_SPAN;
+  return DAY_SPAN - 1 - (key % DAY_SPAN);
 }
 
-/** The index keys of an inclusive publication-date range (open ends allowed). */
+/** The index keys of an inclusive publication-date range (open ends allowed), low key first. */
 export function keyRange(dateFrom: string | undefined, dateTo: string | undefined): [number, number] {
-  const low = dateFrom ? dayNumber(dateFrom) * DAY_SPAN : 0;
-  const high = dateTo ? (dayNumber(dateTo) + 1) * DAY_SPAN - 1 : Number.MAX_SAFE_INTEGER;
+  const low = dateTo ? (LAST_DAY - dayNumber(dateTo)) * DAY_SPAN : 0;
+  const high = dateFrom ? (LAST_DAY - dayNumber(dateFrom) + 1) * DAY_SPAN - 1 : Number.MAX_SAFE_INTEGER;
   return [low, high];
 }
 
