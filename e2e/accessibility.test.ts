@@ -63,6 +63,8 @@ for (const walk of WALKS) {
             const { findings: found, ran } = await audit(page, state, look);
             expect(ran.length, `rules that ran on ${state.name}`).toBeGreaterThan(5);
             if (look.highContrast && !state.scope) expect(ran).toContain(ENHANCED_CONTRAST);
+            // The start page lets the user zoom: a viewport that locks it would be found here.
+            if (!state.scope) expect(ran).toContain('meta-viewport');
             findings.push(...found);
             await state.leave?.(page);
           });

@@ -231,9 +231,12 @@ test.describe('keyboard only, nobody signed in', () => {
     await noProgress(page);
     const card = s.cards.first().locator('.open');
     await tabTo(page, card);
+    const title = (await card.textContent())?.trim() ?? '';
     for (const key of ['Enter', 'Space']) {
       await openOverlay(page, key, 'ion-modal');
       await expect(sheet(page).locator('app-result-details')).toBeVisible();
+      // Screen readers call the sheet by the announcement's title.
+      await expect(sheet(page).getByRole('dialog', { name: title, exact: true })).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(sheet(page)).toHaveCount(0);
       await expect(card).toBeFocused();
@@ -333,6 +336,7 @@ test.describe('keyboard only, nobody signed in', () => {
     await openOverlay(page, 'Enter', 'ion-modal');
     const terms = sheet(page).locator('app-terms-content article');
     await expect(terms).toBeVisible();
+    await expect(sheet(page).getByRole('dialog', { name: pl.TERMS.terms, exact: true })).toBeVisible();
     await tabTo(page, terms, 4);
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);

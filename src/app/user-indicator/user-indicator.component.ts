@@ -87,7 +87,7 @@ export class UserIndicatorComponent {
   }
 
   async openTerms(): Promise<void> {
-    await openTermsSheet(this.sheets);
+    await openTermsSheet(this.sheets, this.translate.instant('TERMS.terms') as string);
   }
 
   protected toggleMenu(): void {
