@@ -285,6 +285,27 @@ test.describe('keyboard only, nobody signed in', () => {
     await expect(s.keywords).toBeFocused();
   });
 
+  test('an institution is chosen by Enter and taken away by Space, and each time the focus goes back to the institution field', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    const s = searchScreen(page);
+    await tabTo(page, s.institutionFilter);
+    await page.keyboard.type('Gmin');
+    const offered = s.matching.first();
+    const title = (await offered.locator('ion-label').textContent())?.trim() ?? '';
+    expect(title).toContain('Gmin');
+    await tabTo(page, offered, 3);
+    await page.keyboard.press('Enter');
+    await expect(s.chosenTitles).toHaveText([title]);
+    await expect(s.institutionFilter).toBeFocused();
+
+    await tabTo(page, s.chosen.first(), 3);
+    await page.keyboard.press('Space');
+    await expect(s.chosen).toHaveCount(0);
+    await expect(s.institutionFilter).toBeFocused();
+  });
+
   test('a drop-down choice: Enter opens it at the chosen entry, arrows move the choice, Enter closes it, Escape leaves it as it was', async ({
     page,
   }) => {

@@ -70,6 +70,7 @@ export class SearchComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
   private readonly keywordsInput = viewChild.required('keywords', { read: IonInput });
+  private readonly institutionFilter = viewChild('institutionFilter', { read: IonInput });
 
   protected readonly keyWords = signal('');
   protected readonly beginDate = signal<string | null>(null);
@@ -170,6 +171,15 @@ export class SearchComponent {
     if (this.institutionsToSearch().includes(institution)) return;
     this.institutionsToSearch.update((chosen) => [...chosen, institution]);
     this.clearFilterName();
+  }
+
+  /**
+   * An institution chosen or taken away from the keyboard leaves its list, and the focus would
+   * drop to the top of the page: it goes back to the institution field, just above both lists.
+   * A tap (detail 1 or more) leaves it alone, so that no on-screen keyboard pops up.
+   */
+  protected keepFocus(event: Event): void {
+    if (event instanceof MouseEvent && event.detail === 0) void this.institutionFilter()?.setFocus();
   }
 
   /** Removes the first chosen entry with this identifier; 12 and "12" count as the same. */
