@@ -183,9 +183,6 @@ const [sqliteLoad, postgresLoad] = await Promise.all([
 const { DATABASE_FILE, openSqliteStore } = await import(path.join(server, 'dist/store/sqlite/index.js'));
 const { openPostgresStore } = await import(path.join(server, 'dist/store/postgres/index.js'));
 const { searchQuery } = await import(path.join(server, 'dist/search/criteria.js'));
-const { CANDIDATES } = await import(path.join(server, 'dist/search/ranking.js'));
-const { indexWords } = await import(path.join(server, 'dist/search/text.js'));
-const { idOfKey } = await import(path.join(server, 'dist/store/sqlite/search-index.js'));
 
 const sqliteFile = path.join(sqliteEnv.DATA_DIR, DATABASE_FILE);
 const reader = new Database(sqliteFile, { readonly: true });
@@ -193,14 +190,7 @@ const sqliteMb =
   reader.prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck().get() /
   2 ** 20;
 // The same queries as bench/search.bench.mjs draws from the same corpus.
-const { queries, common, rare } = queryMix(reader, {
-  size: SIZE,
-  count: QUERY_COUNT,
-  candidates: CANDIDATES,
-  until: UNTIL,
-  indexWords,
-  idOfKey,
-});
+const { queries, common, rare } = await queryMix(reader, { size: SIZE, count: QUERY_COUNT, until: UNTIL });
 reader.close();
 const sizeClient = new pg.Client({ connectionString: databaseUrl });
 await sizeClient.connect();

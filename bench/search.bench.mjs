@@ -15,6 +15,8 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
+import { multipart, percentiles, queryMix } from './lib/query-mix.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const server = path.join(root, 'server');
 const { values } = parseArgs({
@@ -43,31 +45,7 @@ const { openSqliteStore, DATABASE_FILE } = await import(path.join(server, 'dist/
 const { seedDemoCorpus } = await import(path.join(server, 'dist/seed/demo.js'));
 const { searchQuery } = await import(path.join(server, 'dist/search/criteria.js'));
 const { keyRange, idOfKey } = await import(path.join(server, 'dist/store/sqlite/search-index.js'));
-const { CANDIDATES } = await import(path.join(server, 'dist/store/sqlite/catalogue.js'));
-const { indexWords } = await import(path.join(server, 'dist/search/text.js'));
 
-/** The same seeded generator as the corpus, so the query mix is the same on every run. */
-function random(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-function summary(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  return {
-    p50: percentile(sorted, 50),
-    p90: percentile(sorted, 90),
-    p99: percentile(sorted, 99),
-    n: sorted.length,
-  };
-}
 const ms = (value) => (value < 10 ? value.toFixed(2) : value.toFixed(1)).padStart(7);
 const line = (label, { p50, p90, p99, n }) =>
   console.log(
@@ -85,97 +63,6 @@ async function timeAsync(work) {
   return [Number(process.hrtime.bigint() - started) / 1e6, result];
 }
 
-/**
- * The fixed mix: one common word, one rare word, two common words, a rare and a common word;
- * half of them with a date range. Common words occur in over 5% of the announcements, rare ones
- * (with every word their prefix stands for) in at most 0.1%. The two words of a query are taken
- * from one announcement, as the words of real queries go together.
- */
-function queryMix(db, size) {
-  const words = (sql, ...params) =>
-    db
-      .prepare(sql)
-      .pluck()
-      .all(...params);
-  const common = words(
-    `SELECT term FROM search_terms WHERE length(term) >= 5 AND term NOT GLOB '*[0-9]*' AND docs > ?
-     ORDER BY docs DESC LIMIT 40`,
-    size * 0.05,
-  );
-  const rare = words(
-    `SELECT term FROM search_terms AS t WHERE length(term) >= 5 AND term NOT GLOB '*[0-9]*'
-     AND (SELECT total(docs) FROM search_terms WHERE term >= t.term AND term < t.term || char(1114111)) <= ?
-     ORDER BY term LIMIT 200`,
-    Math.min(size * 0.001, CANDIDATES),
-  );
-  const commonSet = new Set(common);
-  const text = db.prepare('SELECT title, content FROM announcements WHERE id = ?');
-  const withWord = db
-    .prepare(`SELECT rowid FROM announcement_index WHERE announcement_index MATCH ? LIMIT 1`)
-    .pluck();
-  const wordsOf = (id) => {
-    const row = text.get(id);
-    return row ? indexWords(`${row.title} ${row.content}`).split(' ') : [];
-  };
-  const next = random(size);
-  const pick = (list) => list[Math.floor(next() * list.length)];
-  const commonIn = (id, except) => [...new Set(wordsOf(id).filter((w) => commonSet.has(w) && w !== except))];
-  /** Two common words of one random announcement. */
-  const commonPair = () => {
-    for (;;) {
-      const found = commonIn(1 + Math.floor(next() * size));
-      if (found.length < 2) continue;
-      const a = pick(found);
-      return `${a} ${pick(found.filter((w) => w !== a))}`;
-    }
-  };
-  /** A rare word and a common word of an announcement that holds the rare one. */
-  const rareAndCommon = () => {
-    for (;;) {
-      const word = pick(rare);
-      const key = withWord.get(`{title content} : ("${word}"*)`);
-      const found = key === undefined ? [] : commonIn(idOfKey(key), word);
-      if (found.length > 0) return `${word} ${pick(found)}`;
-    }
-  };
-  const first = Date.parse('2022-01-01');
-  const span = Date.parse(UNTIL) - first;
-  const queries = [];
-  for (let n = 0; n < QUERY_COUNT; n++) {
-    const kind = pick([
-      'common',
-      'common',
-      'common',
-      'rare',
-      'rare',
-      'rare',
-      'common common',
-      'common common',
-      'rare common',
-      'rare common',
-    ]);
-    const keywords = {
-      common: () => pick(common),
-      rare: () => pick(rare),
-      'common common': commonPair,
-      'rare common': rareAndCommon,
-    }[kind]();
-    let dateFrom = '';
-    let dateTo = '';
-    if (next() < 0.5) {
-      const from = first + next() * span;
-      const length = (30 + next() * 335) * 86_400_000;
-      dateFrom = new Date(from).toISOString().slice(0, 10);
-      dateTo = new Date(Math.min(from + length, first + span)).toISOString().slice(0, 10);
-    }
-    queries.push({
-      kind,
-      form: { keywords, dateFrom, dateTo, actuality: '1', size: '200', institutions: '[]' },
-    });
-  }
-  return { queries, common: common.length, rare: rare.length };
-}
-
 function baselines(db) {
   const bm25 = db
     .prepare(
@@ -190,10 +77,17 @@ function baselines(db) {
   );
   const likes = new Map();
   return {
-    /** bm25() over every match, the way FTS5 is usually used (same quoting, same rows). */
+    /**
+     * bm25() over every match, the way FTS5 is usually used (same quoting, same rows; a stemmed
+     * word is its typed form or its stem, scored as two phrases, as the server does).
+     */
     straightforward(form) {
       const query = searchQuery(form);
-      const match = `{title content} : (${query.words.map((w) => `"${w.text}"${w.prefix ? '*' : ''}`).join(' AND ')})`;
+      const phrase = (w) => {
+        const stem = `"${w.text}"${w.prefix ? '*' : ''}`;
+        return w.exact ? `("${w.exact}" OR ${stem})` : stem;
+      };
+      const match = `{title content} : (${query.words.map(phrase).join(' AND ')})`;
       const ids = bm25.all(match, ...keyRange(query.dateFrom, query.dateTo).map(BigInt)).map(idOfKey);
       documents.all(JSON.stringify(ids));
       return ids;
@@ -230,21 +124,6 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
-}
-
-function multipart(fields) {
-  const boundary = '----ostrel-bench';
-  const body =
-    Object.entries(fields)
-      .map(
-        ([name, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      )
-      .join('') + `--${boundary}--\r\n`;
-  return {
-    body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: 'Bearer null' },
-  };
 }
 
 async function overHttp(dataDir, queries) {
@@ -314,7 +193,7 @@ for (const size of SIZES) {
       db.prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck().get() /
       2 ** 20;
     console.log(`  generated in ${(seedMs / 1000).toFixed(1)} s, database ${fileMb.toFixed(0)} MiB`);
-    const { queries, common, rare } = queryMix(db, size);
+    const { queries, common, rare } = await queryMix(db, { size, count: QUERY_COUNT, until: UNTIL });
     console.log(
       `  query mix: ${queries.length} queries from ${common} common and ${rare} rare words, size 200, half with a date range`,
     );
@@ -341,12 +220,12 @@ for (const size of SIZES) {
     }
 
     console.log('  in process:');
-    const mine = summary(oursTimes);
+    const mine = percentiles(oursTimes);
     line('bounded search (this server)', mine);
-    for (const [kind, times] of [...byKind].sort()) line(`  of which "${kind}"`, summary(times));
-    const straight = summary(straightTimes);
+    for (const [kind, times] of [...byKind].sort()) line(`  of which "${kind}"`, percentiles(times));
+    const straight = percentiles(straightTimes);
     line('baseline: FTS5 ranked by bm25() over all matches', straight);
-    line('baseline: LIKE scan, newest first', summary(likeTimes));
+    line('baseline: LIKE scan, newest first', percentiles(likeTimes));
     console.log(`  p99 ratio straightforward / bounded: ${(straight.p99 / mine.p99).toFixed(1)}x`);
     console.log(
       `  rare-word queries with the same result as the straightforward query: ${same} of ${rareOnly.length}`,

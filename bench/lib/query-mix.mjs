@@ -1,12 +1,19 @@
 // The fixed mix of search queries of the search benchmarks, drawn from a generated corpus in
-// SQLite (every store loaded with the same corpus then gets the same queries). The same draw as
-// bench/search.bench.mjs makes:
-//   common words occur in over 5% of the announcements (the 40 most frequent), rare ones (as
-//   prefixes) in at most 0.1% and in at most `candidates`, so that all their matches are ranked
-//   (the first 200 in binary order); only words of five letters or more without digits;
+// SQLite (every store loaded with the same corpus then gets the same queries):
+//   common words occur in over 5% of the announcements (the 40 most frequent), rare ones (with
+//   every word their search reaches: all terms of their prefix or stem) in at most 0.1% and in at
+//   most `candidates`, so that all their matches are ranked (the first 200 in binary order); only
+//   words of five letters or more without digits;
 //   kinds: 3 × one common word, 3 × one rare word, 2 × two common words of one announcement,
 //   2 × a rare word and a common word of an announcement that holds it; half of the queries
 //   with a date range of 30 days to a year; size 200.
+// Words are folded, stemmed and looked up with the server's own code (server/dist, which the
+// benchmarks build before they draw the mix).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/dist');
+
 /** A small seeded generator, so that the mix is the same on every run. */
 export function random(seed) {
   let state = seed >>> 0;
@@ -34,10 +41,14 @@ const KINDS = [
 
 /**
  * @param {import('better-sqlite3').Database} db the SQLite database of the corpus
- * @param {{ size: number, count: number, candidates: number, until: string,
- *   indexWords: (text: string) => string, idOfKey: (key: number) => number }} options
+ * @param {{ size: number, count: number, until: string }} options the corpus's size and end date,
+ *   and how many queries to draw
  */
-export function queryMix(db, { size, count, candidates, until, indexWords, idOfKey }) {
+export async function queryMix(db, { size, count, until }) {
+  const { queryWord } = await import(path.join(dist, 'search/criteria.js'));
+  const { CANDIDATES: candidates } = await import(path.join(dist, 'search/ranking.js'));
+  const { indexWords } = await import(path.join(dist, 'search/text.js'));
+  const { idOfKey } = await import(path.join(dist, 'store/sqlite/search-index.js'));
   const words = (sql, ...params) =>
     db
       .prepare(sql)
@@ -48,12 +59,20 @@ export function queryMix(db, { size, count, candidates, until, indexWords, idOfK
      ORDER BY docs DESC LIMIT 40`,
     size * 0.05,
   );
+  const reach = db
+    .prepare('SELECT total(docs) FROM search_terms WHERE term >= ? AND term < ? || char(1114111)')
+    .pluck();
+  const rareLimit = Math.min(size * 0.001, candidates);
   const rare = words(
-    `SELECT term FROM search_terms AS t WHERE length(term) >= 5 AND term NOT GLOB '*[0-9]*'
-     AND (SELECT total(docs) FROM search_terms WHERE term >= t.term AND term < t.term || char(1114111)) <= ?
-     ORDER BY term LIMIT 200`,
-    Math.min(size * 0.001, candidates),
-  );
+    `SELECT term FROM search_terms WHERE length(term) >= 5 AND term NOT GLOB '*[0-9]*' AND docs <= ?
+     ORDER BY term`,
+    rareLimit,
+  )
+    .filter((term) => {
+      const { text } = queryWord(term);
+      return reach.get(text, text) <= rareLimit;
+    })
+    .slice(0, 200);
   const commonSet = new Set(common);
   const text = db.prepare('SELECT title, content FROM announcements WHERE id = ?');
   const withWord = db

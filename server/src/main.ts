@@ -1,9 +1,11 @@
 import { buildApp } from './app.js';
+import { ensureDataDir } from './data-dir.js';
 import { readSettings } from './settings.js';
 import { prepareData } from './startup.js';
 import { openStore } from './store/index.js';
 
 const settings = readSettings();
+ensureDataDir(settings.dataDir);
 const store = await openStore(settings);
 const app = await buildApp(settings, { store });
 app.addHook('onClose', () => store.close());

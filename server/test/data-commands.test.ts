@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -13,10 +13,10 @@ const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'd
 
 let database: TestDatabase;
 
-async function command(script: string, args: string[], dataDir: string) {
+async function command(script: string, args: string[], dataDir: string, on: TestDatabase = database) {
   try {
     const { stdout, stderr } = await run(process.execPath, [path.join(DIST, script), ...args], {
-      env: { PATH: process.env['PATH'] ?? '', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...database.env },
+      env: { PATH: process.env['PATH'] ?? '', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...on.env },
     });
     return { code: 0, output: stdout + stderr };
   } catch (error) {
@@ -53,6 +53,18 @@ describe('npm run seed and npm run import', () => {
     expect(await titles()).not.toEqual(before.slice(0, 120));
     expect((await command('cli.js', ['--count', 'many'], data.dir)).code).toBe(2);
     expect(await count()).toBe(120);
+  });
+
+  it('creates a data directory that does not exist yet', async () => {
+    const missing = path.join(data.dir, 'new', 'data');
+    const own = await testDatabase(missing);
+    try {
+      expect((await command('cli.js', ['--count', '10'], missing, own)).code).toBe(0);
+      expect(statSync(missing).mode & 0o777).toBe(0o700);
+      expect(await own.query('SELECT count(*) AS count FROM announcements')).toEqual([{ count: 10 }]);
+    } finally {
+      await own.remove();
+    }
   });
 
   it('imports JSON Lines, adds their institutions and replaces lines with a known key', async () => {

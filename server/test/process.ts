@@ -4,18 +4,20 @@ import { fileURLToPath } from 'node:url';
 
 import { freePort } from './helpers.js';
 
+/** What the server prints once it listens (src/main.ts). */
+const LISTENING = 'Ostrel is running at';
 const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'main.js');
 
 export interface ServerProcess {
   child: ChildProcess;
   api: string;
   output: () => string;
-  /** Resolves when the process has ended. */
+  /** Resolves when the process has ended and its output has been read. */
   exited: Promise<number | null>;
 }
 
-/** Runs the built server (`node dist/main.js`) as `npm start` would, and waits until it answers. */
-export async function runServer(env: Record<string, string>): Promise<ServerProcess> {
+/** Starts the built server (`node dist/main.js`) as `npm start` would, without waiting for it. */
+export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, [MAIN], {
     env: {
@@ -30,25 +32,42 @@ export async function runServer(env: Record<string, string>): Promise<ServerProc
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   // 'close' comes after the last output has been read.
-  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
-  const api = `http://127.0.0.1:${port}/v1/`;
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
+  return { child, api: `http://127.0.0.1:${port}/v1/`, output: () => output, exited };
+}
+
+/**
+ * Runs the built server and waits until it answers. Its own line saying that it listens is
+ * awaited before /health: another test's server may have taken the port probed as free, and
+ * would answer in its place.
+ */
+export async function runServer(env: Record<string, string>): Promise<ServerProcess> {
+  const server = await spawnServer(env);
+  const health = new URL('/health', server.api);
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      await closed;
-      throw new Error(`the server ended early (${child.exitCode ?? child.signalCode}):\n${output}`);
+    if (server.child.exitCode !== null || server.child.signalCode !== null) {
+      const code = await server.exited;
+      throw new Error(`the server ended early (${code ?? server.child.signalCode}):\n${server.output()}`);
     }
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
+      if (server.output().includes(LISTENING) && (await fetch(health)).ok) break;
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error(`the server did not start:\n${output}`);
+    if (Date.now() > deadline) throw new Error(`the server did not start:\n${server.output()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return { child, api, output: () => output, exited };
+  return server;
+}
+
+/** Runs the built server with a start-up that is expected to fail, and waits for it to end. */
+export async function runUntilExit(
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const server = await spawnServer(env);
+  return { code: await server.exited, output: server.output() };
 }
 
 export async function stopServer(server: ServerProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {

@@ -3,17 +3,25 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { searchQuery } from '../src/search/criteria.js';
+import { queryWord, searchQuery } from '../src/search/criteria.js';
 import { seedDemoCorpus } from '../src/seed/demo.js';
 import { CANDIDATES, RANK_POSTINGS } from '../src/store/sqlite/catalogue.js';
 import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite/index.js';
 import { idOfKey } from '../src/store/sqlite/search-index.js';
 import type { Store } from '../src/store/types.js';
+import { indexWords } from '../src/search/text.js';
 import { tempDir } from './helpers.js';
 
-/** The plain way to rank: bm25() over every match, newest first among equals. */
-function straightforward(db: Database.Database, words: string[]): number[] {
-  const match = `{title content} : (${words.map((word) => `"${word}"${word.length >= 3 ? '*' : ''}`).join(' AND ')})`;
+/**
+ * The plain way to rank the same query: bm25() over every match, newest first among equals; a
+ * stemmed word is its typed form or its stem, scored as two phrases.
+ */
+function straightforward(db: Database.Database, keywords: string): number[] {
+  const phrases = searchQuery({ keywords }).words.map(({ text, prefix, exact }) => {
+    const phrase = `"${text}"${prefix ? '*' : ''}`;
+    return exact ? `("${exact}" OR ${phrase})` : phrase;
+  });
+  const match = `{title content} : (${phrases.join(' AND ')})`;
   return db
     .prepare<[string], number>(
       `SELECT rowid FROM announcement_index WHERE announcement_index MATCH ?
@@ -43,28 +51,42 @@ describe('ranking over the demo corpus', () => {
   const ids = async (keywords: string) =>
     (await store.catalogue.search(searchQuery({ keywords, size: '200' }))).hits.map((hit) => hit.id);
 
-  /** Words of four letters or more, no digits, occurring in between `min` and `max` announcements. */
-  const wordsIn = (min: number, max: number, limit = 40) =>
-    db
-      .prepare<[number, number, number], string>(
-        `SELECT term FROM search_terms WHERE docs BETWEEN ? AND ? AND length(term) >= 4
-         AND term NOT GLOB '*[0-9]*' ORDER BY term LIMIT ?`,
+  /**
+   * Words of four letters or more, no digits, whose search (every term of its stem or prefix)
+   * reaches between `min` and `max` announcements at most.
+   */
+  const wordsIn = (min: number, max: number, limit = 40) => {
+    const reach = db
+      .prepare<[string, string], number>('SELECT total(docs) FROM search_terms WHERE term >= ? AND term < ?')
+      .pluck();
+    return db
+      .prepare<[number], string>(
+        `SELECT term FROM search_terms WHERE docs >= ? AND length(term) >= 4 AND term NOT GLOB '*[0-9]*'
+         ORDER BY term`,
       )
       .pluck()
-      .all(min, max, limit);
+      .all(min)
+      .filter((term) => {
+        const { text } = queryWord(term);
+        const docs = reach.get(text, `${text}\u{10FFFF}`) ?? 0;
+        return docs >= min && docs <= max;
+      })
+      .slice(0, limit);
+  };
   const rareWords = () => wordsIn(2, 300);
 
   it('gives exactly the order of bm25 over all matches for rare words', async () => {
     const words = rareWords();
     expect(words.length).toBeGreaterThan(20);
-    for (const word of words) expect(await ids(word), word).toEqual(straightforward(db, [word]));
+    expect(words.filter((word) => queryWord(word).exact).length).toBeGreaterThan(5);
+    for (const word of words) expect(await ids(word), word).toEqual(straightforward(db, word));
   });
 
   it('gives exactly the order of bm25 over all matches for a rare word with a commoner one', async () => {
     const [common] = wordsIn(RANK_POSTINGS / 4, RANK_POSTINGS / 2, 1);
     expect(common).toBeDefined();
     for (const word of rareWords().slice(0, 10)) {
-      expect(await ids(`${word} ${common}`), word).toEqual(straightforward(db, [word, common as string]));
+      expect(await ids(`${word} ${common}`), word).toEqual(straightforward(db, `${word} ${common}`));
     }
   });
 
@@ -93,5 +115,28 @@ describe('ranking over the demo corpus', () => {
     expect(inTitle.slice(0, inTitle.filter(Boolean).length).every(Boolean)).toBe(true);
     const dates = hits.filter((hit) => /\bdnia/i.test(hit.title)).map((hit) => hit.date_pub);
     expect(dates).toEqual([...dates].sort().reverse());
+  });
+
+  it('ranks the typed form of a word found nearly everywhere above its other forms (urzędu)', async () => {
+    const { text } = queryWord('urzedu');
+    const reach = db
+      .prepare<[string, string], number>('SELECT total(docs) FROM search_terms WHERE term >= ? AND term < ?')
+      .pluck()
+      .get(text, `${text}\u{10FFFF}`);
+    expect(reach).toBeGreaterThan(RANK_POSTINGS); // too common to be scored with bm25()
+    const textOf = db.prepare<[number], { title: string; content: string }>(
+      'SELECT title, content FROM announcements WHERE id = ?',
+    );
+    const holdsTyped = (id: number) => {
+      const { title, content } = textOf.get(id) as { title: string; content: string };
+      return indexWords(`${title} ${content}`).split(' ').includes('urzedu');
+    };
+    const typedAmongNewest = newestMatches(text).filter(holdsTyped).length;
+    expect(typedAmongNewest).toBeGreaterThanOrEqual(200);
+    expect(typedAmongNewest).toBeLessThan(CANDIDATES);
+
+    const { hits } = await store.catalogue.search(searchQuery({ keywords: 'urzędu', size: '200' }));
+    expect(hits).toHaveLength(200);
+    for (const hit of hits) expect(holdsTyped(hit.id), hit.title).toBe(true);
   });
 });

@@ -66,7 +66,7 @@ const CORPUS: FixtureAnnouncement[] = [
 ];
 
 const titleOf = (index: number) => (CORPUS[index] as FixtureAnnouncement).title;
-const [ZLOBEK, LAPTOPY, NABOR, OBWIESZCZENIE, UCHWALA, KOMUNIKAT, , WOJEWODA] = CORPUS.map((_, n) =>
+const [ZLOBEK, LAPTOPY, NABOR, OBWIESZCZENIE, UCHWALA, KOMUNIKAT, SESJA, WOJEWODA] = CORPUS.map((_, n) =>
   titleOf(n),
 );
 
@@ -101,9 +101,20 @@ describe('search/', () => {
     ['przetarg żłobka', [ZLOBEK]],
     ['  Przetarg, ŻŁOBKA! ', [ZLOBEK]],
     ['za', [UCHWALA]],
-    ['dzieci', []],
-    ['naboru', []],
     ['NABÓR', [NABOR, WOJEWODA]],
+    // Inflected forms reach each other through the stem of a word of five letters or more.
+    ['gmina', [LAPTOPY, UCHWALA]],
+    ['gminie', [LAPTOPY, UCHWALA]],
+    ['naboru', [NABOR, WOJEWODA]],
+    ['dzieci', [UCHWALA]],
+    ['uchwałą', [UCHWALA]],
+    ['przetargiem', [ZLOBEK, LAPTOPY, OBWIESZCZENIE]],
+    ['sesja', [SESJA]],
+    ['Łodzi', [ZLOBEK, OBWIESZCZENIE, KOMUNIKAT]],
+    ['Zabierzowie', [LAPTOPY]],
+    // Shorter words keep their ending: "rady" does not reach "Rada".
+    ['rady', []],
+    ['Zabierzów', [LAPTOPY]],
   ])('%j finds exactly the announcements that hold every word', async (keywords, expected) => {
     expect((await titles({ keywords })).sort()).toEqual([...expected].sort());
   });
@@ -229,6 +240,41 @@ describe('search/', () => {
   it('refuses a form without keywords', async () => {
     const reply = await call(server, 'POST', 'search/', { form: { size: '5' } });
     expect(reply.status).toBe(400);
+  });
+});
+
+describe('search/ with inflected forms', () => {
+  const KOBYLNICA = 'Urząd Gminy Kobylnica';
+  // Alike but for the form of one word; the newer one would win a tie.
+  const FORMS: FixtureAnnouncement[] = [
+    { title: 'Zebranie wiejskie', content: 'Urząd: gmina zaprasza na zebranie.', datePub: '2024-05-01' },
+    { title: 'Zebranie wiejskie', content: 'Urząd gminy zaprasza na zebranie.', datePub: '2024-05-02' },
+    { title: 'Zebranie wiejskie', content: 'Urząd: gminie zaprasza na zebranie.', datePub: '2024-05-03' },
+  ].map((announcement) => ({ ...announcement, institution: KOBYLNICA, archived: false }));
+  let server: TestServer;
+  beforeAll(async () => (server = await startServer({ fixture: FORMS })));
+  afterAll(() => server.close());
+
+  const contents = async (keywords: string) => {
+    const reply = await call(server, 'POST', 'search/', { form: searchForm({ keywords }), token: null });
+    return reply.body.payload.results.documents.map((document: { content: string }) => document.content);
+  };
+
+  it.each([
+    ['gmina', 0],
+    ['gminy', 1],
+    ['gminie', 2],
+  ])('ranks the form typed, %j, above the other forms of the word', async (keywords, exact) => {
+    const found = await contents(keywords);
+    expect(found).toHaveLength(FORMS.length);
+    expect(found[0]).toBe(FORMS[exact]?.content);
+  });
+
+  it.each([
+    ['a word that is not cut', 'gmin'],
+    ['a form that occurs nowhere', 'gminami'],
+  ])('ranks the forms alike, newest first, for %s (%j)', async (_, keywords) => {
+    expect(await contents(keywords)).toEqual(FORMS.map((announcement) => announcement.content).reverse());
   });
 });
 

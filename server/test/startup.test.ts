@@ -1,11 +1,12 @@
+import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { demoAnnouncements } from '../src/seed/corpus.js';
 import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
-import { formOf, searchForm, tempDir, testDatabase, type TestDatabase } from './helpers.js';
-import { runServer, stopServer, type ServerProcess } from './process.js';
+import { formOf, searchForm, STORE, tempDir, testDatabase, type TestDatabase } from './helpers.js';
+import { runServer, runUntilExit, spawnServer, stopServer, type ServerProcess } from './process.js';
 
 const PRINTED = /Demo account created: login "([^"]+)", password "([^"]+)"/;
 
@@ -84,6 +85,82 @@ describe('starting on an empty database', { timeout: 60_000 }, () => {
       await other.remove();
       empty.remove();
     }
+  });
+});
+
+describe('a first seed cut short', { timeout: 60_000 }, () => {
+  const data = tempDir();
+  let database: TestDatabase;
+  let env: Record<string, string>;
+  beforeAll(async () => {
+    database = await testDatabase(data.dir);
+    env = { DATA_DIR: data.dir, APP_DIR: path.join(data.dir, 'no-app'), DEMO_LOGIN: '', ...database.env };
+  });
+  afterAll(async () => {
+    await database.remove();
+    data.remove();
+  });
+  /** Announcements committed so far by a server that may still be making its schema. */
+  const committed = async () => {
+    try {
+      const [row] = await database.query<{ count: number }>('SELECT count(*) AS count FROM announcements');
+      return row?.count ?? 0;
+    } catch {
+      return 0; // no database or no schema yet
+    }
+  };
+
+  it('is started over at the next start, which then keeps the complete corpus', async () => {
+    const total = 100_000;
+    const seeding = await spawnServer({ ...env, SEED_COUNT: String(total) });
+    let stored = 0;
+    try {
+      while ((stored = await committed()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      await stopServer(seeding, 'SIGKILL');
+    }
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThan(total);
+
+    for (const seedCount of ['300', '200']) {
+      await stopServer(await runServer({ ...env, SEED_COUNT: seedCount }));
+      expect(await committed()).toBe(300);
+      if (STORE === 'sqlite') {
+        expect(await database.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      }
+    }
+  });
+});
+
+describe('the data directory', () => {
+  const data = tempDir();
+  afterAll(() => data.remove());
+  const quiet = { APP_DIR: path.join(data.dir, 'no-app'), SEED_COUNT: '0', DEMO_LOGIN: '' };
+
+  it('is created, with its missing parents, readable by the owner only', async () => {
+    const dir = path.join(data.dir, 'missing', 'parents', 'data');
+    const server = await runServer({ ...quiet, DATA_DIR: dir });
+    try {
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      expect(statSync(path.join(dir, 'ostrel.db')).isFile()).toBe(true);
+      expect((await fetch(`${server.api}institutions/`)).status).toBe(200);
+    } finally {
+      await stopServer(server);
+    }
+  });
+
+  const file = path.join(data.dir, 'a-file');
+  it.each([
+    ['a path inside a file', path.join(file, 'data')],
+    ['a file', file],
+  ])('that cannot be made (%s) stops the start with one line and exit code 1', async (_, dir) => {
+    writeFileSync(file, 'not a folder');
+    const { code, output } = await runUntilExit({ ...quiet, DATA_DIR: dir });
+    expect(code).toBe(1);
+    const lines = output.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(dir);
+    expect(output).not.toMatch(/^\s+at /m);
   });
 });
 

@@ -42,4 +42,39 @@ describe('the SQLite store', () => {
     expect(hits.map((hit) => hit.title)).toEqual(['Przetarg na dostawę', 'Przetarg na remont']);
     await reopened.close();
   });
+
+  it.each([
+    ['holds announcements', true],
+    ['holds none', false],
+  ])(
+    'counts the corpus of a database from before the completeness mark that %s as complete: %s',
+    async (_, full) => {
+      const data = tempDir();
+      try {
+        const store = openSqliteStore(data.dir);
+        if (full) {
+          await loadFixture(store, [
+            {
+              title: 'Ogłoszenie',
+              content: '',
+              institution: 'Urząd Gminy Kobylnica',
+              datePub: '2024-01-02',
+              archived: false,
+            },
+          ]);
+        }
+        await store.close();
+        // Take the database back to the schema it had before the mark.
+        const db = new Database(path.join(data.dir, DATABASE_FILE));
+        db.exec("DELETE FROM search_stats WHERE name = 'corpus_complete'; PRAGMA user_version = 2;");
+        db.close();
+
+        const reopened = openSqliteStore(data.dir);
+        expect(await reopened.corpus.corpusComplete()).toBe(full);
+        await reopened.close();
+      } finally {
+        data.remove();
+      }
+    },
+  );
 });

@@ -1,9 +1,10 @@
 import { isIsoDate } from '../dates.js';
 import { ApiError } from '../http/envelope.js';
-import type { Actuality, SearchQuery } from '../store/types.js';
+import type { Actuality, SearchQuery, SearchWord } from '../store/types.js';
+import { stemOf } from './inflection.js';
 import { queryWords } from './text.js';
 
-/** Words from this length on match as prefixes, so that inflected forms match (przetarg → przetargu). */
+/** Words from this length on match as prefixes, so that longer forms match (przetarg → przetargu). */
 export const PREFIX_FROM = 3;
 export const MAX_WORDS = 16;
 export const MAX_SIZE = 200;
@@ -60,12 +61,23 @@ function institutions(text: string | undefined): number[] {
   ];
 }
 
+/**
+ * A folded word as the store searches it: its stem as a prefix when it has an ending to lose
+ * (gmina → gmin*, with gmina itself ranked first), else the word, as a prefix from PREFIX_FROM
+ * letters on.
+ */
+export function queryWord(text: string): SearchWord {
+  const stem = stemOf(text);
+  if (stem !== text) return { text: stem, prefix: true, exact: text };
+  return { text, prefix: [...text].length >= PREFIX_FROM };
+}
+
 /** Turns the search form into a query, or refuses it with a 400 when a filter cannot be read. */
 export function searchQuery(form: SearchForm): SearchQuery {
   const words = queryWords(form.keywords);
   if (words.length > MAX_WORDS) throw new ApiError(400, `keywords may hold at most ${MAX_WORDS} words`);
   return {
-    words: words.map((text) => ({ text, prefix: [...text].length >= PREFIX_FROM })),
+    words: words.map(queryWord),
     dateFrom: date('dateFrom', form.dateFrom),
     dateTo: date('dateTo', form.dateTo),
     actuality: ACTUALITY[form.actuality ?? '1'] ?? 'all',

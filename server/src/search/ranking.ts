@@ -3,7 +3,9 @@
  * at most CANDIDATES of them are ranked. The rarest words, up to RANK_POSTINGS postings
  * together, are scored with BM25 (title words weigh TITLE_WEIGHT times as much as content
  * words); when no word fits that budget, a candidate scores the rarity of each word, counted
- * TITLE_WEIGHT times when the word is in its title. Equal scores go newest first.
+ * TITLE_WEIGHT times when the word is in its title. A stemmed word (./inflection.ts) is scored
+ * as its stem and, for the announcements that hold it, once more as the form typed, so that the
+ * typed form ranks at least as high as the word's other forms. Equal scores go newest first.
  */
 export const CANDIDATES = 1000;
 export const RANK_POSTINGS = 20_000;
@@ -11,21 +13,30 @@ export const TITLE_WEIGHT = 4;
 /** Words checked for the title when no word can be scored with BM25. */
 export const MAX_TITLE_CHECKS = 8;
 
-/** The words cheap enough to score with BM25, rarest first, within the postings budget. */
-export function pickRankable<W extends { docs: number }>(words: W[]): W[] {
+/**
+ * The words cheap enough to score with BM25, rarest first, within the postings budget. A stemmed
+ * word costs the documents of its stem and those of its typed form, which is scored as well.
+ */
+export function pickRankable<W extends { docs: number; exactDocs: number }>(words: W[]): W[] {
   const picked: W[] = [];
   let postings = 0;
   for (const word of [...words].sort((a, b) => a.docs - b.docs)) {
-    if (postings + word.docs > RANK_POSTINGS) break;
-    postings += word.docs;
+    const cost = word.docs + word.exactDocs;
+    if (postings + cost > RANK_POSTINGS) break;
+    postings += cost;
     picked.push(word);
   }
   return picked;
 }
 
-/** The weight of a word found in `docs` of `documents` announcements, for the title-based score. */
+/**
+ * The weight of a word found in `docs` of `documents` announcements (BM25's idf), for the
+ * title-based score. The documents of a prefix's terms are summed, which can exceed the corpus;
+ * that must not turn the weight negative (a word in the title would then lower a candidate).
+ */
 export function rarity(documents: number, docs: number): number {
-  return Math.log(1 + (documents - docs + 0.5) / (docs + 0.5));
+  const found = Math.min(docs, documents);
+  return Math.log(1 + (documents - found + 0.5) / (found + 0.5));
 }
 
 const K1 = 1.2;

@@ -4,6 +4,7 @@
 import { parseArgs } from 'node:util';
 
 import { isIsoDate } from '../dates.js';
+import { ensureDataDir } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 import { openStore, storeLocation } from '../store/index.js';
 import { seedDemoCorpus } from './demo.js';
@@ -22,6 +23,7 @@ if (values.until !== undefined && !isIsoDate(values.until)) {
 }
 
 const settings = readSettings();
+ensureDataDir(settings.dataDir);
 const store = await openStore(settings);
 try {
   const started = Date.now();

@@ -7,7 +7,10 @@ import { DEMO_INSTITUTIONS } from './institutions.js';
 
 const BATCH = 5000;
 
-/** Replaces the corpus with the generated demo corpus of `count` announcements. */
+/**
+ * Replaces the corpus with the generated demo corpus of `count` announcements. The corpus is
+ * marked complete only at the end, so that a load cut short is started over (see startup.ts).
+ */
 export async function seedDemoCorpus(store: Store, options: CorpusOptions): Promise<void> {
   await store.corpus.clearCorpus();
   const ids = await store.corpus.ensureInstitutions(DEMO_INSTITUTIONS.map((institution) => institution.name));
@@ -27,6 +30,7 @@ export async function seedDemoCorpus(store: Store, options: CorpusOptions): Prom
   await writing;
   await store.corpus.putAnnouncements(batch);
   await store.corpus.optimizeIndex();
+  await store.corpus.markCorpusComplete();
 }
 
 export interface DemoAccountSettings {

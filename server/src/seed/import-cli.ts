@@ -5,6 +5,7 @@
 // cannot be read.
 import { existsSync } from 'node:fs';
 
+import { ensureDataDir } from '../data-dir.js';
 import { readSettings } from '../settings.js';
 import { openStore, storeLocation } from '../store/index.js';
 import { importFile, type ImportReport } from './import.js';
@@ -35,6 +36,7 @@ function summary(report: ImportReport, seconds: number): string {
 }
 
 const settings = readSettings();
+ensureDataDir(settings.dataDir);
 const store = await openStore(settings);
 try {
   const started = Date.now();

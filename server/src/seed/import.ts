@@ -216,5 +216,6 @@ export async function importFile(
     onProgress?.({ stage: 'indexing', bytes: totalBytes, totalBytes, read: report.read });
     await store.corpus.optimizeIndex();
   }
+  await store.corpus.markCorpusComplete();
   return report;
 }

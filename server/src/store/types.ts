@@ -39,9 +39,20 @@ export interface NewAnnouncement {
 
 export type Actuality = 'current' | 'all' | 'archived';
 
+/** A folded query word: `text` must occur, as a prefix of a word when `prefix` is set. */
+export interface SearchWord {
+  text: string;
+  prefix: boolean;
+  /**
+   * Set when `text` is the stem of the word as typed (../search/inflection.ts): the typed form
+   * itself, which ranks an announcement holding it above one holding only other forms.
+   */
+  exact?: string;
+}
+
 export interface SearchQuery {
-  /** Folded words; every one must occur (as a prefix when `prefix` is set). */
-  words: { text: string; prefix: boolean }[];
+  /** Every one must occur. */
+  words: SearchWord[];
   /** Inclusive publication-date bounds, YYYY-MM-DD. */
   dateFrom?: string;
   dateTo?: string;
@@ -72,7 +83,10 @@ export interface CatalogueStore {
 
 /** Writing the corpus: the seed and import commands. */
 export interface CorpusWriter {
-  /** Removes every announcement and institution (saved entries of them go with them). */
+  /**
+   * Removes every announcement and institution (saved entries of them go with them); the corpus
+   * then counts as incomplete until `markCorpusComplete()`.
+   */
   clearCorpus(): Promise<void>;
   /** Ids of the named institutions, adding the ones that do not exist yet. */
   ensureInstitutions(names: string[]): Promise<Map<string, number>>;
@@ -84,6 +98,15 @@ export interface CorpusWriter {
   /** Compacts the search index after a large load. */
   optimizeIndex(): Promise<void>;
   countAnnouncements(): Promise<number>;
+  /** Records that a load has finished: the corpus is what was meant to be loaded. */
+  markCorpusComplete(): Promise<void>;
+  /**
+   * False for a new database and after `clearCorpus()` until `markCorpusComplete()`: then the
+   * demo corpus is due, also when an earlier load of it was cut short.
+   */
+  corpusComplete(): Promise<boolean>;
+  /** Runs `work` while no other process on the same database runs its own `exclusively` work. */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export interface User {
@@ -159,7 +182,5 @@ export interface Store {
   readonly saved: SavedStore;
   readonly links: LinkStore;
   readonly outbox: OutboxStore;
-  /** True when this start created the database (so the demo corpus is due). */
-  readonly created: boolean;
   close(): Promise<void>;
 }

@@ -7,7 +7,14 @@ import {
   TITLE_WEIGHT,
   type CorpusStats,
 } from '../../search/ranking.js';
-import type { CatalogueStore, Institution, SearchHit, SearchQuery, SearchResult } from '../types.js';
+import type {
+  CatalogueStore,
+  Institution,
+  SearchHit,
+  SearchQuery,
+  SearchResult,
+  SearchWord,
+} from '../types.js';
 import { TAG_PREFIX } from './corpus.js';
 import type { Db, Queryable } from './database.js';
 
@@ -30,6 +37,9 @@ interface Word {
   expansion: string[] | null;
   /** Sum of the documents of its terms: an upper bound of its matches, and its scoring cost. */
   docs: number;
+  /** The form as typed of a stemmed word, when it occurs in the corpus, and its documents. */
+  exact: string | undefined;
+  exactDocs: number;
 }
 
 interface Resolved {
@@ -47,8 +57,8 @@ interface Candidate {
   /** Per scored word: its occurrences in the title, and in the content. */
   title?: number[];
   content?: number[];
-  /** Per checked word: whether it occurs in the title. */
-  inTitle?: boolean[];
+  /** Per check of the title-based score (see `fallbackChecks`): whether it holds. */
+  checks?: boolean[];
 }
 
 interface HitRow {
@@ -117,7 +127,7 @@ export class PostgresCatalogue implements CatalogueStore {
     if (!resolved) return none;
     const { words, stats } = resolved;
 
-    const rankable = pickRankable(words);
+    const rankable = scoredPhrases(pickRankable(words));
     const [candidates, hits] = await Promise.all([
       this.candidates(query, resolved, rankable),
       Promise.all(rankable.map((word) => this.hits(word))),
@@ -129,13 +139,14 @@ export class PostgresCatalogue implements CatalogueStore {
     if (candidates.length === 0) return none;
 
     const documents = stats.documents || candidates.length;
+    const checks = fallbackChecks(words);
     const best = candidates
       .map((candidate) => ({
         candidate,
         score:
           rankable.length > 0
             ? score(stats, rankable, hits, candidate)
-            : fallbackScore(documents, words, candidate),
+            : fallbackScore(documents, words, checks, candidate),
       }))
       .sort((a, b) => b.score - a.score || newestFirst(a.candidate, b.candidate))
       .slice(0, query.size);
@@ -167,6 +178,8 @@ export class PostgresCatalogue implements CatalogueStore {
    */
   private async resolve(query: SearchQuery): Promise<Resolved | undefined> {
     const { words } = query;
+    // The typed forms of stemmed words are looked up after the words themselves.
+    const typed = words.filter((word): word is SearchWord & { exact: string } => word.exact !== undefined);
     const rows = await this.db.prepared<{
       terms: number;
       docs: number;
@@ -187,11 +200,20 @@ export class PostgresCatalogue implements CatalogueStore {
          FROM search_terms WHERE term >= w.low AND term < w.high
        ) t
        ORDER BY w.position`,
-      [words.map((word) => word.text), words.map(upperBound), query.institutions.map(institutionTag)],
+      [
+        [...words.map((word) => word.text), ...typed.map((word) => word.exact)],
+        [...words.map(upperBound), ...typed.map((word) => upperBound({ text: word.exact, prefix: false }))],
+        query.institutions.map(institutionTag),
+      ],
     );
-    const resolved = words.map((word, index) => {
+    const typedDocs = new Map(
+      typed.map((word, index) => [word.exact, (rows[words.length + index] as { docs: number }).docs]),
+    );
+    const resolved = words.map((word, index): Word => {
       const { terms, docs, expansion } = rows[index] as Pick<Word, 'terms' | 'docs' | 'expansion'>;
-      return { ...word, terms, docs, expansion };
+      const exactDocs = word.exact === undefined ? 0 : (typedDocs.get(word.exact) ?? 0);
+      const exact = exactDocs > 0 ? word.exact : undefined;
+      return { text: word.text, prefix: word.prefix, terms, docs, expansion, exact, exactDocs };
     });
     if (!resolved.every((word) => word.terms > 0)) return undefined;
     const first = rows[0];
@@ -310,16 +332,20 @@ export class PostgresCatalogue implements CatalogueStore {
       });
     }
 
-    const checked = `$${params.push(words.slice(0, MAX_TITLE_CHECKS).map(wordQuery))}::tsquery[]`;
+    const checks = fallbackChecks(words).flat();
+    const checked = `$${params.push(checks.map((check) => check.query))}::tsquery[]`;
+    const everywhere = `$${params.push(checks.map((check) => check.everywhere))}::boolean[]`;
     const rows = await on.query<{ id: number; date_pub: string; found: boolean[] }>(
       `WITH found AS (${found})
        SELECT f.id, f.date_pub,
-              array(SELECT title.vector @@ q FROM unnest(${checked}) WITH ORDINALITY AS w (q, n) ORDER BY n) AS found
+              array(SELECT CASE WHEN w.everywhere THEN f.search @@ w.q ELSE title.vector @@ w.q END
+                    FROM unnest(${checked}, ${everywhere}) WITH ORDINALITY AS w (q, everywhere, n)
+                    ORDER BY n) AS found
        FROM found f
        CROSS JOIN LATERAL (SELECT ts_filter(f.search, '{a}') AS vector OFFSET 0) title`,
       params,
     );
-    return rows.map((row) => ({ id: row.id, date_pub: row.date_pub, inTitle: row.found }));
+    return rows.map((row) => ({ id: row.id, date_pub: row.date_pub, checks: row.found }));
   }
 
   /** Documents that hold the word: the vocabulary knows it unless a prefix stands for several terms. */
@@ -343,13 +369,69 @@ function score(stats: CorpusStats, rankable: Word[], hits: number[], candidate: 
   return bm25(stats, words, length);
 }
 
-/** Without a word rare enough for BM25: the rarity of each word, TITLE_WEIGHT times for one in the title. */
-function fallbackScore(documents: number, words: Word[], candidate: Candidate): number {
+/**
+ * The words scored by BM25, each a phrase of its own, in the order in which the SQLite store
+ * hands them to FTS5: a stemmed word's typed form comes just before its stem.
+ */
+function scoredPhrases(rankable: Word[]): Word[] {
+  return rankable.flatMap((word) => {
+    if (word.exact === undefined) return [word];
+    const typed: Word = {
+      text: word.exact,
+      prefix: false,
+      terms: 1,
+      expansion: null,
+      docs: word.exactDocs,
+      exact: undefined,
+      exactDocs: 0,
+    };
+    return [typed, word];
+  });
+}
+
+interface Check {
+  query: string;
+  /** True to look in the title and the content, false for the title alone. */
+  everywhere: boolean;
+  /** The rarity behind what the candidate scores when the check holds. */
+  docs: number;
+  /** How many times that rarity it scores. */
+  times: number;
+}
+
+/**
+ * What the title-based score looks for, per checked word: the word in the title, which scores
+ * its rarity TITLE_WEIGHT − 1 times on top of the rarity every candidate scores for holding it,
+ * and for a stemmed word its typed form anywhere (once) and in the title (TITLE_WEIGHT − 1 times).
+ */
+function fallbackChecks(words: Word[]): Check[][] {
+  return words.slice(0, MAX_TITLE_CHECKS).map((word) => {
+    const checks: Check[] = [
+      { query: wordQuery(word), everywhere: false, docs: word.docs, times: TITLE_WEIGHT - 1 },
+    ];
+    if (word.exact !== undefined) {
+      const typed = { query: quote(word.exact), docs: word.exactDocs };
+      checks.push(
+        { ...typed, everywhere: true, times: 1 },
+        { ...typed, everywhere: false, times: TITLE_WEIGHT - 1 },
+      );
+    }
+    return checks;
+  });
+}
+
+/**
+ * Without a word rare enough for BM25: the rarity of each word, TITLE_WEIGHT times for one in
+ * the title, summed in the order of the SQLite store so that equal scores come out equal.
+ */
+function fallbackScore(documents: number, words: Word[], checks: Check[][], candidate: Candidate): number {
   let score = 0;
-  words.slice(0, MAX_TITLE_CHECKS).forEach((word, index) => {
-    const weight = rarity(documents, word.docs);
-    score += weight;
-    if (candidate.inTitle?.[index]) score += weight * (TITLE_WEIGHT - 1);
+  let index = 0;
+  checks.forEach((ofWord, word) => {
+    score += rarity(documents, (words[word] as Word).docs);
+    for (const check of ofWord) {
+      if (candidate.checks?.[index++]) score += rarity(documents, check.docs) * check.times;
+    }
   });
   return score;
 }

@@ -6,6 +6,10 @@ export const TAG_PREFIX = '_';
 
 /** Fewer rows than this are not worth a connection of their own. */
 const MIN_SLICE = 250;
+/** The search_stats row that marks a completely loaded corpus (clearCorpus() empties the table). */
+const COMPLETE = 'corpus_complete';
+/** The key of the advisory lock held by a load at start-up (the same in every instance). */
+const LOAD_LOCK = 0x6f7374656c02;
 
 export class PostgresCorpusWriter implements CorpusWriter {
   /**
@@ -145,6 +149,22 @@ export class PostgresCorpusWriter implements CorpusWriter {
     );
     await this.db.query('VACUUM (ANALYZE) announcements');
     await this.db.query('ANALYZE search_terms');
+  }
+
+  async markCorpusComplete(): Promise<void> {
+    await this.db.query(
+      `INSERT INTO search_stats (name, value) VALUES ($1, 1) ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+      [COMPLETE],
+    );
+  }
+
+  async corpusComplete(): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM search_stats WHERE name = $1', [COMPLETE])).length > 0;
+  }
+
+  /** Instances starting together on one database take turns, so that one loads and the others find it loaded. */
+  exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.withLock(LOAD_LOCK, work);
   }
 
   async countAnnouncements(): Promise<number> {

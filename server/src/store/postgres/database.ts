@@ -59,18 +59,18 @@ export interface Queryable {
 export class Db implements Queryable {
   readonly pool: pg.Pool;
 
+  private readonly settings: pg.ClientConfig;
+
   constructor(url: string, options: PoolOptions) {
-    this.pool = new pg.Pool({
+    this.settings = {
       connectionString: url,
-      max: options.poolSize,
       connectionTimeoutMillis: 5000,
-      idleTimeoutMillis: 30_000,
       keepAlive: true,
       application_name: 'ostrel',
       // Compiling a plan costs more than running the short queries of this server.
       options: '-c jit=off',
-      types,
-    });
+    };
+    this.pool = new pg.Pool({ ...this.settings, max: options.poolSize, idleTimeoutMillis: 30_000, types });
     // A connection that breaks while idle is dropped by the pool; the next query opens a new
     // one (or fails with StoreUnavailableError while the database is away).
     this.pool.on('error', ignoreConnectionError);
@@ -130,6 +130,29 @@ export class Db implements Queryable {
     } finally {
       client.off('error', ignoreConnectionError);
       client.release(broken);
+    }
+  }
+
+  /**
+   * Runs `work` while holding the advisory lock `key`, which other processes on the database
+   * wait for. The lock is held on a connection of its own, outside the pool, which `work` may
+   * then use in full.
+   */
+  async withLock<T>(key: number, work: () => Promise<T>): Promise<T> {
+    const client = new pg.Client({ ...this.settings, types });
+    client.on('error', ignoreConnectionError);
+    try {
+      await client.connect();
+      await client.query('SELECT pg_advisory_lock($1)', [key]);
+    } catch (error) {
+      await client.end().catch(ignoreConnectionError);
+      throw classified(error);
+    }
+    try {
+      return await work();
+    } finally {
+      // Ending the session releases the lock as well.
+      await client.end().catch(ignoreConnectionError);
     }
   }
 

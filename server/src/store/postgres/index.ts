@@ -10,9 +10,8 @@ import { PostgresSaved } from './saved.js';
 /** The scale-out store: a PostgreSQL database shared by any number of server processes. */
 export async function openPostgresStore(url: string, options: PoolOptions): Promise<Store> {
   const db = new Db(url, options);
-  let created: boolean;
   try {
-    created = await migrate(db);
+    await migrate(db);
   } catch (error) {
     await db.close();
     throw error;
@@ -24,7 +23,6 @@ export async function openPostgresStore(url: string, options: PoolOptions): Prom
     saved: new PostgresSaved(db),
     links: new PostgresLinks(db),
     outbox: new PostgresOutbox(db),
-    created,
     close: () => db.close(),
   };
 }

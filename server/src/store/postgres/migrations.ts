@@ -138,6 +138,13 @@ export const MIGRATIONS: readonly string[] = [
     created_at timestamptz NOT NULL
   );
   `,
+  // 2: the mark of a completely loaded corpus, which loads now set when they finish. A database
+  // made before holds the corpus it was given.
+  `
+  INSERT INTO search_stats (name, value)
+    SELECT 'corpus_complete', 1 WHERE EXISTS (SELECT 1 FROM announcements)
+    ON CONFLICT (name) DO NOTHING;
+  `,
 ];
 
 /** The key of the advisory lock held while migrating (the same in every instance). */
@@ -145,10 +152,9 @@ const MIGRATION_LOCK = 0x6f7374656c01;
 
 /**
  * Brings the schema up to date. Instances starting together take turns on an advisory lock,
- * so the first applies the migrations and the others find them applied. Returns true when this
- * call created the schema.
+ * so the first applies the migrations and the others find them applied.
  */
-export async function migrate(db: Db): Promise<boolean> {
+export async function migrate(db: Db): Promise<void> {
   const client = await db.pool.connect();
   client.on('error', ignoreConnectionError);
   let broken: Error | undefined;
@@ -178,7 +184,6 @@ export async function migrate(db: Db): Promise<boolean> {
           throw error;
         }
       }
-      return version === 0;
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }

@@ -22,6 +22,8 @@ export { CANDIDATES, RANK_POSTINGS };
  *   words, up to RANK_POSTINGS postings together. When all matches are among the candidates
  *   and every word fits the budget, the ranking is exactly bm25 over all matches. When no word
  *   fits, candidates are ranked by which words occur in their title, weighted by rarity.
+ * - a stemmed word (gmina → gmin*) is scored as two phrases, its stem and the form as typed, so
+ *   that the typed form ranks at least as high as the word's other forms.
  */
 const MAX_EXPANSION = 32;
 /** Above every folded term in binary order, for prefix ranges of the vocabulary. */
@@ -34,6 +36,9 @@ interface Word {
   terms: string[] | undefined;
   /** Sum of the documents of its terms: an upper bound of its matches, and its scoring cost. */
   docs: number;
+  /** The form as typed of a stemmed word, when it occurs in the corpus, and its documents. */
+  exact: string | undefined;
+  exactDocs: number;
 }
 
 interface HitRow {
@@ -55,6 +60,7 @@ export class SqliteCatalogue implements CatalogueStore {
   private readonly corpusSize;
   private readonly candidates;
   private readonly ranked;
+  private readonly matchingKeys;
   private readonly titleKeys;
   private readonly documents;
 
@@ -82,6 +88,11 @@ export class SqliteCatalogue implements CatalogueStore {
       `SELECT rowid AS key, bm25(announcement_index, ${TITLE_WEIGHT}.0, 1.0, 0.0) AS score
        FROM announcement_index WHERE ${match}`,
     );
+    this.matchingKeys = db
+      .prepare<[string, bigint, bigint], number>(
+        'SELECT rowid FROM announcement_index WHERE announcement_index MATCH ? AND rowid BETWEEN ? AND ?',
+      )
+      .pluck();
     this.titleKeys = db
       .prepare<[string, bigint, bigint], number>(
         'SELECT rowid FROM announcement_titles WHERE announcement_titles MATCH ? AND rowid BETWEEN ? AND ?',
@@ -129,13 +140,21 @@ export class SqliteCatalogue implements CatalogueStore {
       }
     } else {
       const documents = this.corpusSize.get() ?? keys.length;
+      const add = (found: Iterable<number>, weight: number) => {
+        for (const key of found) {
+          const current = relevance.get(key);
+          if (current !== undefined) relevance.set(key, current + weight);
+        }
+      };
       for (const word of words.slice(0, MAX_TITLE_CHECKS)) {
         const weight = rarity(documents, word.docs);
-        for (const key of relevance.keys()) relevance.set(key, (relevance.get(key) ?? 0) + weight);
-        const inTitle = this.titleKeys.all(candidatePhrase(word), ...span);
-        for (const key of inTitle) {
-          const current = relevance.get(key);
-          if (current !== undefined) relevance.set(key, current + weight * (TITLE_WEIGHT - 1));
+        add(keys, weight);
+        add(this.titleKeys.all(candidatePhrase(word), ...span), weight * (TITLE_WEIGHT - 1));
+        if (word.exact) {
+          // The typed form as a word of its own, found only in the candidates that hold it.
+          const exactWeight = rarity(documents, word.exactDocs);
+          add(this.matchingKeys.all(all(textOf([quote(word.exact)]), matchAll), ...span), exactWeight);
+          add(this.titleKeys.all(quote(word.exact), ...span), exactWeight * (TITLE_WEIGHT - 1));
         }
       }
     }
@@ -154,11 +173,13 @@ export class SqliteCatalogue implements CatalogueStore {
   /** Looks the words up in the vocabulary; undefined when one of them occurs nowhere. */
   private resolve(words: SearchQuery['words']): Word[] | undefined {
     const resolved: Word[] = [];
-    for (const { text, prefix } of words) {
+    for (const { text, prefix, exact } of words) {
+      const exactDocs = exact === undefined ? undefined : this.exactTerm.get(exact);
+      const typed = { exact: exactDocs === undefined ? undefined : exact, exactDocs: exactDocs ?? 0 };
       if (!prefix) {
         const docs = this.exactTerm.get(text);
         if (docs === undefined) return undefined;
-        resolved.push({ text, prefix, terms: [text], docs });
+        resolved.push({ text, prefix, terms: [text], docs, ...typed });
         continue;
       }
       const rows = this.prefixTerms.all(text, text + TOP, MAX_EXPANSION + 1);
@@ -168,7 +189,7 @@ export class SqliteCatalogue implements CatalogueStore {
           ? (this.prefixSize.get(text, text + TOP)?.docs ?? 0)
           : rows.reduce((sum, row) => sum + row.docs, 0);
       const terms = rows.length > MAX_EXPANSION ? undefined : rows.map((row) => row.term);
-      resolved.push({ text, prefix, terms, docs });
+      resolved.push({ text, prefix, terms, docs, ...typed });
     }
     return resolved;
   }
@@ -181,7 +202,11 @@ function candidatePhrase(word: Word): string {
   return `(${word.terms.map(quote).join(' OR ')})`;
 }
 
-/** A word for bm25(): one phrase per word, so that its rarity is weighed once. */
+/**
+ * A word for bm25(): one phrase per word, so that its rarity is weighed once; a stemmed word
+ * also has its typed form as a phrase, scored on top for the announcements that hold it.
+ */
 function rankPhrase(word: Word): string {
-  return word.prefix ? `${quote(word.text)}*` : quote(word.text);
+  const phrase = word.prefix ? `${quote(word.text)}*` : quote(word.text);
+  return word.exact ? `(${quote(word.exact)} OR ${phrase})` : phrase;
 }

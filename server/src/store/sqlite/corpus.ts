@@ -27,6 +27,8 @@ interface Indexed {
 }
 
 const REBUILD_BATCH = 5000;
+/** The search_stats row that marks a completely loaded corpus. */
+const COMPLETE = 'corpus_complete';
 
 export class SqliteCorpusWriter implements CorpusWriter {
   private readonly insertInstitution;
@@ -122,6 +124,26 @@ export class SqliteCorpusWriter implements CorpusWriter {
 
   async countAnnouncements(): Promise<number> {
     return this.db.prepare<[], number>('SELECT count(*) FROM announcements').pluck().get() ?? 0;
+  }
+
+  // The mark is a row of search_stats, which clearCorpus() empties.
+  async markCorpusComplete(): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO search_stats (name, value) VALUES ('${COMPLETE}', 1)
+         ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+      )
+      .run();
+  }
+
+  async corpusComplete(): Promise<boolean> {
+    const mark = this.db.prepare(`SELECT 1 FROM search_stats WHERE name = '${COMPLETE}'`).pluck().get();
+    return mark !== undefined;
+  }
+
+  /** One server process uses the file, so there is no one to take turns with. */
+  exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return work();
   }
 
   /** Rebuilds the search index from the stored announcements when it was laid out otherwise. */

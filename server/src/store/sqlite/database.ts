@@ -4,17 +4,11 @@ import { MIGRATIONS } from './migrations.js';
 
 export type Db = Database.Database;
 
-export interface OpenedDatabase {
-  db: Db;
-  /** True when the file had no schema yet. */
-  created: boolean;
-}
-
 /**
  * Opens (or creates) the database file and brings its schema up to date. Writes are durable
  * once committed (synchronous = FULL); bulk corpus loads relax that for their own duration.
  */
-export function openDatabase(file: string): OpenedDatabase {
+export function openDatabase(file: string): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
@@ -33,7 +27,7 @@ export function openDatabase(file: string): OpenedDatabase {
         db.pragma(`user_version = ${version + 1}`);
       }).immediate();
     }
-    return { db, created: from === 0 };
+    return db;
   } catch (error) {
     db.close();
     throw error;

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Store } from '../types.js';
@@ -13,9 +12,7 @@ export const DATABASE_FILE = 'ostrel.db';
 
 /** The embedded store: one SQLite file in the data directory. */
 export function openSqliteStore(dataDir: string): Store {
-  // The data directory of a first start need not exist yet.
-  mkdirSync(dataDir, { recursive: true });
-  const { db, created } = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const corpus = new SqliteCorpusWriter(db);
   corpus.ensureIndexLayout();
   return {
@@ -25,7 +22,6 @@ export function openSqliteStore(dataDir: string): Store {
     saved: new SqliteSaved(db),
     links: new SqliteLinks(db),
     outbox: new SqliteOutbox(db),
-    created,
     close: async () => {
       db.close();
     },

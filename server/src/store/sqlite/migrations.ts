@@ -100,4 +100,10 @@ export const MIGRATIONS: readonly string[] = [
     tokenize = 'unicode61 remove_diacritics 2 tokenchars _'
   );
   `,
+  // 3: the mark of a completely loaded corpus, which loads now set when they finish. A database
+  // made before holds the corpus it was given.
+  `
+  INSERT INTO search_stats (name, value)
+    SELECT 'corpus_complete', 1 WHERE EXISTS (SELECT 1 FROM announcements);
+  `,
 ];
