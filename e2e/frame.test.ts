@@ -131,10 +131,8 @@ test.describe('terms gate', () => {
   test('the gate and the frame around it pass the WCAG 2.1 AA audit', async ({ page }) => {
     await openApp(page, '/');
     await expect(gate(page).locator('h1')).toHaveText(pl.TERMS.welcome);
-    // The start page fixes the scale, as a phone app's web view does; the panel's text size stands in.
     const audit = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .disableRules(['meta-viewport'])
       .analyze();
     expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   });

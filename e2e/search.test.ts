@@ -188,7 +188,7 @@ test.describe('search screen, nobody signed in', () => {
       new MutationObserver((records) => {
         for (const record of records) {
           const changed = (nodes: NodeList) =>
-            [...nodes].some((node) => node instanceof Element && node.matches('ion-select.actuality'));
+            [...nodes].some((node) => node instanceof Element && node.matches('app-choice.actuality'));
           if (changed(record.removedNodes)) seen.push(`gone at ${performance.now()}`);
           if (changed(record.addedNodes)) seen.push(`back at ${performance.now()}`);
         }
@@ -199,7 +199,7 @@ test.describe('search screen, nobody signed in', () => {
     await page.locator('app-header .lang-option[lang="en"]').click();
     await expect(s.form.locator('.field-label').first()).toHaveText('Begin date');
     await expect(s.heading).toHaveText('Search');
-    await expect(s.actuality.locator('.select-text')).toHaveText('Actual and archived');
+    await expect(s.actuality.locator('.choice-text')).toHaveText('Actual and archived');
     const seen = await page.evaluate(() => (window as unknown as { actualitySeen: string[] }).actualitySeen);
     expect(seen.map((entry) => entry.split(' at ')[0])).toEqual(['gone', 'back']);
     const [gone, back] = seen.map((entry) => Number(entry.split(' at ')[1]));
@@ -311,13 +311,9 @@ test.describe('search screen, nobody signed in', () => {
 
   test('the form, the results and the details sheet pass the WCAG 2.1 A and AA audit', async ({ page }) => {
     const s = searchScreen(page);
-    // The start page's zoom lock (a viewport rule of index.html) is audited with the shell, not here.
     const audit = async () =>
       (
-        await new AxeBuilder({ page })
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-          .disableRules(['meta-viewport'])
-          .analyze()
+        await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
       ).violations.map(
         (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
       );

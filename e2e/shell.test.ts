@@ -63,8 +63,12 @@ test.describe('root frame', () => {
     expect(button).not.toBeNull();
     expect(await topmostAt(button!.x + 22, button!.y + 22)).toBe('.wcag');
 
-    // Without the gate, the header lies over the screens.
-    await page.evaluate(() => document.querySelector('app-terms')?.remove());
+    // Without the gate, the header lies over the screens. While the gate is up they take no
+    // presses (they are inert); taking the gate away by hand leaves that to undo as well.
+    await page.evaluate(() => {
+      document.querySelector('app-terms')?.remove();
+      document.querySelectorAll('[inert]').forEach((el) => el.removeAttribute('inert'));
+    });
     expect(await topmostAt(195, 20)).toBe('app-header');
     expect(await topmostAt(195, 400)).toBe('app-tabs');
   });

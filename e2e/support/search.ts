@@ -34,8 +34,8 @@ export function searchScreen(page: Page) {
     chosenTitles: screen.locator('.chosen ion-item ion-label'),
     beginDate: screen.locator('#begin-date-field'),
     endDate: screen.locator('#end-date-field'),
-    actuality: screen.locator('ion-select.actuality'),
-    resultsCount: screen.locator('ion-select.results-count'),
+    actuality: screen.locator('app-choice.actuality'),
+    resultsCount: screen.locator('app-choice.results-count'),
     searchButton: screen.locator('ion-button.search-button'),
     cards: screen.locator('app-result'),
   };

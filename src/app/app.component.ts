@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -21,6 +21,7 @@ const DRAG_TO_SEARCH_PX = 50;
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   standalone: false,
+  host: { '(keydown.escape)': 'closeWcag($event)' },
 })
 export class AppComponent implements OnInit {
   protected readonly wcag = inject(WcagService);
@@ -36,6 +37,7 @@ export class AppComponent implements OnInit {
   /** The root's copy of `termsAccepted$`; the terms gate shows while it is false. */
   protected readonly termsAccepted = signal(false);
   protected readonly spoken = injectSpokenNames();
+  private readonly wcagButton = viewChild.required<ElementRef<HTMLButtonElement>>('wcagButton');
 
   /** The panel's buttons after high contrast: settings with steps 0, 1 and 2, shown as two dots. */
   protected readonly steppedOptions = [
@@ -99,5 +101,13 @@ export class AppComponent implements OnInit {
 
   protected toggleWcag(): void {
     this.isOpen.update((open) => !open);
+  }
+
+  /** Escape in the accessibility area closes the panel and hands the focus back to its button. */
+  protected closeWcag(event: Event): void {
+    const inArea = event.target instanceof Element && event.target.closest('.wcag') !== null;
+    if (!inArea || !this.isOpen()) return;
+    this.isOpen.set(false);
+    this.wcagButton().nativeElement.focus();
   }
 }

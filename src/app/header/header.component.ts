@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -17,6 +17,7 @@ import { UserIndicatorComponent } from '../user-indicator/user-indicator.compone
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
   imports: [FrameIconComponent, TranslatePipe, UserIndicatorComponent],
+  host: { '(keydown.escape)': 'closeLang($event)' },
 })
 export class HeaderComponent {
   private readonly router = inject(Router);
@@ -24,6 +25,8 @@ export class HeaderComponent {
 
   /** While it holds a non-empty text the back link shows; its value is not used otherwise. */
   readonly returnPath = input<string>();
+
+  private readonly handle = viewChild.required<ElementRef<HTMLButtonElement>>('handle');
 
   protected readonly isLangOpen = signal(false);
   protected readonly currentLang = this.translate.currentLang;
@@ -47,5 +50,13 @@ export class HeaderComponent {
 
   protected toggleLang(): void {
     this.isLangOpen.update((open) => !open);
+  }
+
+  /** Escape in the picker closes an open drop-down and hands the focus back to the handle. */
+  protected closeLang(event: Event): void {
+    const inPicker = event.target instanceof Element && event.target.closest('.lang-picker') !== null;
+    if (!inPicker || !this.isLangOpen()) return;
+    this.isLangOpen.set(false);
+    this.handle().nativeElement.focus();
   }
 }

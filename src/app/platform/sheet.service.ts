@@ -6,6 +6,8 @@ export interface SheetOptions {
   inputs?: Record<string, unknown>;
   /** The element over which the sheet is presented. */
   presentingElement?: HTMLElement;
+  /** What screen readers call the sheet when it opens. */
+  label?: string;
 }
 
 export interface OpenSheet<R> {
@@ -30,6 +32,7 @@ export class SheetService {
       initialBreakpoint: 1,
       handle: false,
       cssClass: 'sheet',
+      htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
     });
     // Taken before presenting: onDidDismiss is a one-shot event.
     const closed = modal.onDidDismiss<R>().then((event) => event.data ?? undefined);

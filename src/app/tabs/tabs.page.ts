@@ -1,4 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +26,9 @@ import { isSearchView, saveToggle } from './save-toggle';
 export class TabsPage {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
+  private readonly document = inject(DOCUMENT);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+  private firstScreenShown = false;
 
   protected readonly userIsLogged = signal(false);
   private readonly url = toSignal(
@@ -52,5 +56,23 @@ export class TabsPage {
 
   navigate(params: readonly string[]): void {
     void this.router.navigate(params);
+  }
+
+  /**
+   * When a navigation took the focused control away (a menu entry, a screen that went back),
+   * the focus moves to the new screen's heading, so that keyboard and screen reader users go on
+   * from there rather than from the top of the page. The app's first screen leaves it alone.
+   */
+  protected screenShown(): void {
+    if (!this.firstScreenShown) {
+      this.firstScreenShown = true;
+      return;
+    }
+    const focused = this.document.activeElement;
+    if (focused && focused !== this.document.body) return;
+    const heading = this.outlet().activatedView?.element.querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }
 }

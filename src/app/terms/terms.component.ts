@@ -39,7 +39,7 @@ export class TermsComponent {
   }
 
   openModal(): void {
-    void openTermsSheet(this.sheets);
+    void openTermsSheet(this.sheets, this.translate.instant('TERMS.terms') as string);
   }
 
   /** Fades the gate out, then records the acceptance; the root removes the gate on its publish. */

@@ -25,6 +25,7 @@ const NOTICE_MS = 2000;
   templateUrl: './user-indicator.component.html',
   styleUrl: './user-indicator.component.scss',
   imports: [TranslatePipe],
+  host: { '(keydown.escape)': 'closeMenu()' },
 })
 export class UserIndicatorComponent {
   private readonly auth = inject(AuthService);
@@ -86,11 +87,18 @@ export class UserIndicatorComponent {
   }
 
   async openTerms(): Promise<void> {
-    await openTermsSheet(this.sheets);
+    await openTermsSheet(this.sheets, this.translate.instant('TERMS.terms') as string);
   }
 
   protected toggleMenu(): void {
     this.isPopoverOpen.update((open) => !open);
+  }
+
+  /** Escape in the badge or the menu closes the menu and hands the focus back to the badge. */
+  protected closeMenu(): void {
+    if (!this.isPopoverOpen()) return;
+    this.isPopoverOpen.set(false);
+    this.host.querySelector<HTMLElement>('.badge')?.focus();
   }
 
   private signedIn(login: string): void {

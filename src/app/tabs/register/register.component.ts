@@ -1,15 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { ACCEPTED, AuthService } from '../../auth.service';
-import { NoticeService } from '../../platform/notice.service';
-import { ProgressService } from '../../platform/progress.service';
 import { AccountFormComponent } from '../login/account-form.component';
-import { injectGoBack } from '../login/go-back';
-
-const NOTICE_MS = 2000;
+import { injectAccountRequest } from '../login/account-request';
 
 /** Registration of a new account, which the user then activates through a mailed link. */
 @Component({
@@ -19,10 +15,7 @@ const NOTICE_MS = 2000;
 })
 export class RegisterComponent {
   private readonly auth = inject(AuthService);
-  private readonly progress = inject(ProgressService);
-  private readonly notice = inject(NoticeService);
-  private readonly translate = inject(TranslateService);
-  private readonly goBack = injectGoBack();
+  private readonly request = injectAccountRequest();
 
   protected readonly login = signal('');
   protected readonly email = signal('');
@@ -31,30 +24,12 @@ export class RegisterComponent {
     () => this.login() !== '' && this.email() !== '' && this.password() !== '',
   );
 
-  protected updateLogin(event: CustomEvent<{ value?: string | null }>): void {
-    this.login.set(event.detail.value ?? '');
-  }
-
-  protected updateEmail(event: CustomEvent<{ value?: string | null }>): void {
-    this.email.set(event.detail.value ?? '');
-  }
-
-  protected updatePassword(event: CustomEvent<{ value?: string | null }>): void {
-    this.password.set(event.detail.value ?? '');
-  }
-
-  protected async submit(): Promise<void> {
-    const progress = await this.progress.show(this.translate.instant('REGISTER.loader'));
-    try {
-      const status = await this.auth.register(this.login(), this.email(), this.password()).catch(() => null);
-      if (status !== ACCEPTED) {
-        await this.notice.show(this.translate.instant('REGISTER.error'), 'danger', NOTICE_MS);
-        return;
-      }
-      await this.notice.show(this.translate.instant('REGISTER.success'), 'success', NOTICE_MS);
-      await this.goBack();
-    } finally {
-      await this.progress.dismiss(progress);
-    }
+  protected submit(): Promise<void> {
+    return this.request({
+      loaderKey: 'REGISTER.loader',
+      successKey: 'REGISTER.success',
+      errorKey: 'REGISTER.error',
+      send: async () => (await this.auth.register(this.login(), this.email(), this.password())) === ACCEPTED,
+    });
   }
 }

@@ -2,10 +2,8 @@ import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, globeOutline, saveOutline, trashOutline } from 'ionicons/icons';
@@ -26,7 +24,7 @@ export interface DetailsSheetResult {
   selector: 'app-result-details',
   templateUrl: './result-details.component.html',
   styleUrl: './result-details.component.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe, StarsComponent],
+  imports: [IonContent, IonFooter, IonButton, IonIcon, TranslatePipe, StarsComponent],
 })
 export class ResultDetailsComponent {
   readonly result = input.required<ResultRecord>();

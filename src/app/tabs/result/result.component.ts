@@ -99,6 +99,7 @@ export class ResultComponent {
     const sheet = await this.injector.get(SheetService).show<DetailsSheetResult>(ResultDetailsComponent, {
       inputs: { result: this.result(), isLogged: this.isLogged() },
       presentingElement: this.host.nativeElement.closest<HTMLElement>('ion-router-outlet') ?? undefined,
+      label: this.result().title,
     });
     const closedWith = await sheet.closed;
     if (closedWith?.event === 'save') await this.addToSaved();

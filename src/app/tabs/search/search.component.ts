@@ -9,8 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonPopover } from '@ionic/angular/ion-popover';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,8 +20,10 @@ import { type Actuality, OstrelService, type ResultRecord, markSaved } from '../
 import { FinderPipe, type InstitutionOption } from '../../pipes/finder.pipe';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
+import { injectSpokenNames } from '../../spoken-names';
 import { inBatches } from '../result/in-batches';
 import { ResultComponent } from '../result/result.component';
+import { ChoiceComponent } from './choice.component';
 import {
   ACTUALITY_KEYS,
   type ActualityOption,
@@ -54,8 +54,7 @@ const OPTIONS_REBUILD_MS = 10;
     IonButton,
     IonPopover,
     IonDatetime,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     TranslatePipe,
     FinderPipe,
     ResultComponent,
@@ -70,6 +69,8 @@ export class SearchComponent {
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
+  private readonly keywordsInput = viewChild.required('keywords', { read: IonInput });
+  private readonly institutionFilter = viewChild('institutionFilter', { read: IonInput });
 
   protected readonly keyWords = signal('');
   protected readonly beginDate = signal<string | null>(null);
@@ -86,9 +87,13 @@ export class SearchComponent {
   protected readonly filterName = signal('');
   protected readonly institutionsToSearch = signal<InstitutionOption[]>([]);
 
-  protected readonly resultCounts = RESULT_COUNTS;
+  protected readonly resultCountOptions = RESULT_COUNTS.map((count) => ({
+    title: String(count),
+    value: count,
+  }));
   protected readonly language = this.translate.currentLang;
   protected readonly displayDate = displayDate;
+  protected readonly spoken = injectSpokenNames();
 
   constructor() {
     addIcons({ pencil, search, addCircle, removeCircle });
@@ -149,6 +154,12 @@ export class SearchComponent {
     this.isEndDateOpen.set(false);
   }
 
+  /** The pencil's job: unfold the form and leave the focus in the keywords field. */
+  protected unfold(): void {
+    this.setCollapsed(false);
+    void this.keywordsInput().setFocus();
+  }
+
   protected setCollapsed(collapsed: boolean): void {
     this.collapsed.set(collapsed);
     this.isBeginDateOpen.set(false);
@@ -160,6 +171,15 @@ export class SearchComponent {
     if (this.institutionsToSearch().includes(institution)) return;
     this.institutionsToSearch.update((chosen) => [...chosen, institution]);
     this.clearFilterName();
+  }
+
+  /**
+   * An institution chosen or taken away from the keyboard leaves its list, and the focus would
+   * drop to the top of the page: it goes back to the institution field, just above both lists.
+   * A tap (detail 1 or more) leaves it alone, so that no on-screen keyboard pops up.
+   */
+  protected keepFocus(event: Event): void {
+    if (event instanceof MouseEvent && event.detail === 0) void this.institutionFilter()?.setFocus();
   }
 
   /** Removes the first chosen entry with this identifier; 12 and "12" count as the same. */

@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+
+import { layoutProblems, scrollScreen } from './support/layout';
+import { type Look, WALKS, applyLook, lookName } from './support/walks';
+
+/**
+ * Every screen and overlay on two phone sizes, in the plain look and with the text at its
+ * largest. Each state is kept as a screenshot among the test's artifacts (under test-results/)
+ * for a person to look at; what can be told from the page itself is checked here.
+ */
+const SCREENS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+];
+
+const LOOKS: Look[] = [
+  { lang: 'pl' },
+  { lang: 'pl', textSize: 2 },
+  { lang: 'en', highContrast: true, textSize: 2, letterSpacing: 2, lineHeight: 2 },
+];
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/\(.*?\)/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+for (const screen of SCREENS) {
+  test.describe(`phone review at ${screen.width}×${screen.height}`, () => {
+    test.use({ viewport: screen });
+
+    for (const walk of WALKS) {
+      for (const look of LOOKS) {
+        test(`${walk.name}, ${lookName(look)}: nothing covered, cut off or off the screen`, async ({
+          page,
+        }, testInfo) => {
+          test.slow();
+          await walk.open(page);
+          await applyLook(page, look, walk.onGate);
+
+          const problems: string[] = [];
+          let shot = 0;
+          const keep = async (what: string) => {
+            const file = testInfo.outputPath(
+              `${screen.width}x${screen.height}-${slug(lookName(look))}-${String(++shot).padStart(2, '0')}-${slug(what)}.png`,
+            );
+            await page.screenshot({ path: file });
+          };
+          for (const state of walk.states) {
+            await test.step(state.name, async () => {
+              await state.show(page);
+              const overlaid =
+                (await page
+                  .locator('ion-modal, ion-alert, ion-popover:not(.overlay-hidden), ion-loading, ion-toast')
+                  .count()) > 0;
+              const scrolls = !overlaid && (await scrollScreen(page, 'top'));
+              await keep(state.name);
+              const atTop = await layoutProblems(page, { top: true, end: !scrolls, overlaid });
+              problems.push(...atTop.map((problem) => `${state.name}: ${problem}`));
+              if (scrolls) {
+                await scrollScreen(page, 'end');
+                await keep(`${state.name} scrolled to the end`);
+                const atEnd = await layoutProblems(page, { top: false, end: true });
+                problems.push(...atEnd.map((problem) => `${state.name}, at the end: ${problem}`));
+                await scrollScreen(page, 'top');
+              }
+              await state.leave?.(page);
+            });
+          }
+          expect(problems).toEqual([]);
+        });
+      }
+    }
+  });
+}
