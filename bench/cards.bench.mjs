@@ -237,9 +237,9 @@ async function appRun(browser, base) {
   await page.waitForFunction(() => document.querySelector('ion-app')?.classList.contains('hydrated'));
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.locator('ion-input.keywords input:not(.cloned-input)').fill(KEYWORDS);
-  await page.locator('ion-select.results-count').click();
-  await page.locator('ion-popover.select-popover ion-radio', { hasText: String(CARDS) }).click();
-  await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+  await page.locator('app-choice.results-count').click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: String(CARDS) }).click();
+  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
   const result = await measure(page, cdp, () => page.locator('.search-button').tap(), 'app-result .result');
   await context.close();
   return result;
