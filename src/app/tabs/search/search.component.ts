@@ -2,13 +2,11 @@ import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonPopover } from '@ionic/angular/ion-popover';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -24,13 +22,13 @@ import { injectSpokenNames } from '../../spoken-names';
 import { inBatches } from '../result/in-batches';
 import { ResultComponent } from '../result/result.component';
 import { ChoiceComponent } from './choice.component';
+import { DateFieldComponent } from './date-field.component';
 import {
   ACTUALITY_KEYS,
   type ActualityOption,
   RESULT_COUNTS,
   type SearchCriteria,
   datesOutOfOrder,
-  displayDate,
 } from './search-criteria';
 
 /** How long the actuality choice stays away after a language change, so it comes back translated. */
@@ -52,9 +50,8 @@ const OPTIONS_REBUILD_MS = 10;
     IonLabel,
     IonList,
     IonButton,
-    IonPopover,
-    IonDatetime,
     ChoiceComponent,
+    DateFieldComponent,
     TranslatePipe,
     FinderPipe,
     ResultComponent,
@@ -80,8 +77,6 @@ export class SearchComponent {
   protected readonly collapsed = signal(false);
   protected readonly results = signal<ResultRecord[]>([]);
   protected readonly shownResults = inBatches(this.results);
-  protected readonly isBeginDateOpen = signal(false);
-  protected readonly isEndDateOpen = signal(false);
   protected readonly options = signal<ActualityOption[]>([]);
   protected readonly institutions = signal<InstitutionOption[]>([]);
   protected readonly filterName = signal('');
@@ -92,7 +87,6 @@ export class SearchComponent {
     value: count,
   }));
   protected readonly language = this.translate.currentLang;
-  protected readonly displayDate = displayDate;
   protected readonly spoken = injectSpokenNames();
 
   constructor() {
@@ -144,16 +138,6 @@ export class SearchComponent {
     this.resultsCount.set(value);
   }
 
-  protected onBeginDateChange(value: unknown): void {
-    if (typeof value === 'string') this.beginDate.set(value);
-    this.isBeginDateOpen.set(false);
-  }
-
-  protected onEndDateChange(value: unknown): void {
-    if (typeof value === 'string') this.endDate.set(value);
-    this.isEndDateOpen.set(false);
-  }
-
   /** The pencil's job: unfold the form and leave the focus in the keywords field. */
   protected unfold(): void {
     this.setCollapsed(false);
@@ -162,8 +146,6 @@ export class SearchComponent {
 
   protected setCollapsed(collapsed: boolean): void {
     this.collapsed.set(collapsed);
-    this.isBeginDateOpen.set(false);
-    this.isEndDateOpen.set(false);
   }
 
   /** Adds the very entry once; an entry that is chosen already leaves everything as it is. */
