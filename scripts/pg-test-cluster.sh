@@ -30,7 +30,7 @@ if [ "$(id -u)" -eq 0 ]; then RUN_USER=${PG_TEST_USER:-postgres}; fi
 
 # Runs a command as the cluster's owner.
 as_owner() {
-  if [ -n "$RUN_USER" ]; then runuser -u "$RUN_USER" -- "$@"; else "$@"; fi
+  if [ -n "$RUN_USER" ]; then (cd / && runuser -u "$RUN_USER" -- "$@"); else "$@"; fi
 }
 
 free_port() {
