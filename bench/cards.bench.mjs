@@ -12,16 +12,10 @@
 //   npm run bench cards                     builds app and server, then measures
 //   CARDS_FROM_DIST=1 npm run bench cards   measures the existing builds
 //   CARDS_RUNS=9                            runs per page (default 7)
-import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { chromium } from '@playwright/test';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { CHROMIUM_ARGS, chromiumPath, median, run, startServer } from './support.mjs';
+
 const CARDS = 200;
 const CPU_SLOWDOWN = 4;
 const GOAL_RATIO = 2;
@@ -29,82 +23,6 @@ const LONG_TASK_LIMIT_MS = 200;
 const RUNS = Number(process.env.CARDS_RUNS ?? 7);
 const KEYWORDS = process.env.CARDS_KEYWORDS ?? 'urząd';
 const DEMO_PASSWORD = 'bench-demo-password';
-
-// ---- processes ----------------------------------------------------------------------------------
-
-function run(command, args, env = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}: ${code}`)),
-    );
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ostrel-cards-'));
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      DEMO_PASSWORD,
-      SEED_COUNT: process.env.CARDS_SEED_COUNT ?? '5000',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let waited = 0; ; waited += 250) {
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
-    if (waited > 120_000) throw new Error('the server did not answer /health within 120 s');
-    const healthy = await fetch(`${base}/health`).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (healthy) break;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('close', resolve));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found on PATH: install one, or set CHROME_PATH');
-}
 
 // ---- in-page measurement ------------------------------------------------------------------------
 
@@ -256,12 +174,6 @@ async function floorRun(browser, base) {
   return result;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 // ---- main ---------------------------------------------------------------------------------------
 
 if (process.env.CARDS_FROM_DIST !== '1') {
@@ -269,10 +181,10 @@ if (process.env.CARDS_FROM_DIST !== '1') {
   await run('npm', ['run', 'build', '-w', 'server', '--silent']);
 }
 
-const server = await startServer();
+const server = await startServer({ DEMO_PASSWORD, SEED_COUNT: process.env.CARDS_SEED_COUNT ?? '5000' });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-quic', '--disable-sync', '--no-first-run', '--disable-component-update'],
+  args: CHROMIUM_ARGS,
 });
 try {
   const probe = new FormData();
