@@ -353,6 +353,8 @@ test.describe('keyboard only, nobody signed in', () => {
     await tabTo(page, badge(page));
     await page.keyboard.press('Enter');
     const entry = page.locator('app-user-indicator .menu button', { hasText: pl.TERMS.terms });
+    // The menu is drawn in the next frame; a Tab pressed before that would pass it by.
+    await expect(entry).toBeVisible();
     await tabTo(page, entry, 6);
     await openOverlay(page, 'Enter', 'ion-modal');
     const terms = sheet(page).locator('app-terms-content article');
@@ -459,7 +461,9 @@ test.describe('keyboard only, signed in', () => {
     await startAtTop(page);
     await tabTo(page, badge(page));
     await page.keyboard.press('Enter');
-    await tabTo(page, page.locator('app-user-indicator .logout'), 6);
+    const logout = page.locator('app-user-indicator .logout');
+    await expect(logout).toBeVisible();
+    await tabTo(page, logout, 6);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/search$/);
     await expect(badge(page)).toHaveAccessibleName('Konto: NZ');
