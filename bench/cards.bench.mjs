@@ -1,4 +1,4 @@
-/* global fetch, setTimeout, FormData, window, document, performance, localStorage, requestAnimationFrame, PerformanceObserver -- the functions passed to the page run in the browser */
+/* global fetch, setTimeout, FormData, window, document, performance, requestAnimationFrame, PerformanceObserver -- the functions passed to the page run in the browser */
 // From the search tap to 200 result cards painted, in Chromium at a phone viewport with the CPU
 // slowed down 4×, against the local server with its seeded demo corpus. Each run also reads the
 // server's own reply time for the search request from the browser's resource timing, so the
@@ -14,7 +14,7 @@
 //   CARDS_RUNS=9                            runs per page (default 7)
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath, median, run, startServer } from './support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, median, openPhonePage, run, startServer } from './support.mjs';
 
 const CARDS = 200;
 const CPU_SLOWDOWN = 4;
@@ -88,21 +88,6 @@ function floorHtml(keywords, size) {
 
 // ---- runs ---------------------------------------------------------------------------------------
 
-async function openPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pl-PL',
-  });
-  await context.addInitScript(instrument);
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.terms', '1'));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -150,7 +135,7 @@ async function measure(page, cdp, tap, cardSelector) {
 }
 
 async function appRun(browser, base) {
-  const { context, page, cdp } = await openPage(browser);
+  const { context, page, cdp } = await openPhonePage(browser, instrument);
   await page.goto(`${base}/tabs/search`);
   await page.waitForFunction(() => document.querySelector('ion-app')?.classList.contains('hydrated'));
   await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -164,7 +149,7 @@ async function appRun(browser, base) {
 }
 
 async function floorRun(browser, base) {
-  const { context, page, cdp } = await openPage(browser);
+  const { context, page, cdp } = await openPhonePage(browser, instrument);
   await page.route(`${base}/__floor`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorHtml(KEYWORDS, CARDS) }),
   );

@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, setTimeout, PerformanceObserver, localStorage -- the functions passed to the page run in the browser */
+/* global window, document, performance, requestAnimationFrame, setTimeout, PerformanceObserver -- the functions passed to the page run in the browser */
 // Cold start in Chromium at a phone viewport with the CPU slowed down 4×, served by the real
 // server, under three network profiles, applied by Chromium's own network throttling:
 //   slow 4G            Chrome DevTools' "Slow 4G" preset as DevTools applies it: 150 ms round trip
@@ -27,7 +27,7 @@
 import { chromium } from '@playwright/test';
 
 import { buildFloor } from './floor.mjs';
-import { CHROMIUM_ARGS, chromiumPath, median, run, startServer } from './support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, median, openPhonePage, run, startServer } from './support.mjs';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
@@ -105,17 +105,7 @@ function floorReady() {
 // ---- runs ---------------------------------------------------------------------------------------
 
 async function coldStart(browser, base, profile, ready) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pl-PL',
-  });
-  await context.addInitScript(instrument);
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.terms', '1'));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await openPhonePage(browser, instrument);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (profile.network) {
     await cdp.send('Network.enable');

@@ -1,4 +1,4 @@
-/* global fetch, setTimeout -- Node 20 globals */
+/* global fetch, setTimeout, localStorage -- Node 20 globals; localStorage in the page */
 // Helpers the benchmarks share: child processes, a real server on a free port, the system's
 // Chromium, and medians.
 import { spawn } from 'node:child_process';
@@ -110,6 +110,25 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-component-update',
 ];
+
+/**
+ * A fresh browser context at a phone's size (390×844, touch) for a returning user who has accepted
+ * the terms, with `instrument` run before any page script; the page and its DevTools session.
+ */
+export async function openPhonePage(browser, instrument) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pl-PL',
+  });
+  await context.addInitScript(instrument);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.terms', '1'));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);

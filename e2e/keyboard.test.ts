@@ -4,9 +4,8 @@ import { openApp } from './support/app';
 import { CATALOGUES } from './support/frame';
 import { acceptTerms } from './support/session';
 import { useSharedSignIn } from './support/shared-account';
-import { noProgress, searchScreen } from './support/search';
+import { COMMON_WORD, noProgress, searchScreen } from './support/search';
 import { text } from './support/texts';
-import { COMMON_WORD } from './support/walks';
 
 /**
  * The app used with a keyboard alone, in a desktop browser: no touch, no pointer. Every step is
@@ -41,6 +40,13 @@ async function startAtTop(page: Page): Promise<void> {
     document.body.focus();
     document.body.removeAttribute('tabindex');
   });
+}
+
+/** Types the common word into the keywords field and sends it with Enter, by keys alone. */
+async function searchByKeys(page: Page): Promise<void> {
+  await tabTo(page, searchScreen(page).keywords);
+  await page.keyboard.type(COMMON_WORD);
+  await page.keyboard.press('Enter');
 }
 
 /** Presses Tab once per element and checks that the focus lands on each in turn. */
@@ -206,9 +212,7 @@ test.describe('keyboard only, nobody signed in', () => {
     const held: Route[] = [];
     await page.route('**/v1/search/', (route) => void held.push(route));
     const s = searchScreen(page);
-    await tabTo(page, s.keywords);
-    await page.keyboard.type(COMMON_WORD);
-    await page.keyboard.press('Enter');
+    await searchByKeys(page);
 
     const indicator = page.locator('ion-loading');
     await expect(indicator).toBeFocused();
@@ -225,9 +229,7 @@ test.describe('keyboard only, nobody signed in', () => {
   }) => {
     await openSearch(page);
     const s = searchScreen(page);
-    await tabTo(page, s.keywords);
-    await page.keyboard.type(COMMON_WORD);
-    await page.keyboard.press('Enter');
+    await searchByKeys(page);
     await noProgress(page);
     const card = s.cards.first().locator('.open');
     await tabTo(page, card);
@@ -272,9 +274,7 @@ test.describe('keyboard only, nobody signed in', () => {
   }) => {
     await openSearch(page);
     const s = searchScreen(page);
-    await tabTo(page, s.keywords);
-    await page.keyboard.type(COMMON_WORD);
-    await page.keyboard.press('Enter');
+    await searchByKeys(page);
     await noProgress(page);
     await expect(s.heading).toHaveCount(0);
     const pencil = s.form.locator('.unfold');
@@ -378,10 +378,7 @@ test.describe('keyboard only, nobody signed in', () => {
         await page.keyboard.press('Space');
         await page.keyboard.press('Escape');
       }
-      const s = searchScreen(page);
-      await tabTo(page, s.keywords);
-      await page.keyboard.type(COMMON_WORD);
-      await page.keyboard.press('Enter');
+      await searchByKeys(page);
       await noProgress(page);
       await startAtTop(page);
 

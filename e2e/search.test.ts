@@ -6,6 +6,7 @@ import { overlayLog, recordOverlays } from './support/overlay-log';
 import { acceptTerms } from './support/session';
 import { signIn } from './support/sign-in';
 import {
+  COMMON_WORD,
   choose,
   navigateInApp,
   formFields,
@@ -14,11 +15,11 @@ import {
   notice,
   pickDate,
   savedTitles,
+  searchForm,
   searchScreen,
 } from './support/search';
 
 /** A word that most announcements of the demo corpus hold, and one that none holds. */
-const COMMON_WORD = 'urząd';
 const NO_SUCH_WORD = 'zzqxjv';
 
 test.describe('search screen, nobody signed in', () => {
@@ -263,14 +264,7 @@ test.describe('search screen, nobody signed in', () => {
 
     const url = await page.request
       .post('/v1/search/', {
-        multipart: {
-          keywords: COMMON_WORD,
-          dateFrom: '',
-          dateTo: '',
-          actuality: '0',
-          size: '5',
-          institutions: '[]',
-        },
+        multipart: searchForm(COMMON_WORD),
       })
       .then(async (reply) => (await reply.json()).payload.results.documents[0].url as string);
     const reported = page.waitForRequest((request) => request.url().endsWith('/v1/search/link'));
@@ -449,14 +443,7 @@ test.describe('saved entries, signed in', () => {
     const user = await signIn(page);
     const found = await request
       .post('/v1/search/', {
-        multipart: {
-          keywords: COMMON_WORD,
-          dateFrom: '',
-          dateTo: '',
-          actuality: '0',
-          size: '5',
-          institutions: '[]',
-        },
+        multipart: searchForm(COMMON_WORD),
       })
       .then(
         async (reply) => (await reply.json()).payload.results.documents as { id: number; title: string }[],

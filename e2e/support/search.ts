@@ -1,5 +1,13 @@
 import { type APIRequestContext, type Locator, type Page, type Request, expect } from '@playwright/test';
 
+/** A word that many announcements of the demo corpus hold. */
+export const COMMON_WORD = 'urząd';
+
+/** A search form with the search screen's defaults (5 current results, every institution), for asking the server directly. */
+export function searchForm(keywords: string): Record<string, string> {
+  return { keywords, dateFrom: '', dateTo: '', actuality: '0', size: '5', institutions: '[]' };
+}
+
 /** The fields of a multipart request, in the order they were sent. */
 export async function formFields(request: Request): Promise<[string, string][]> {
   const body = request.postDataBuffer();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type APIRequestContext, type Page, request as requests } from '@playwright/test';
 
 import { linkMailedTo } from './outbox';
+import { COMMON_WORD, searchForm } from './search';
 import type { Account } from './sign-in';
 
 export interface SignedInUser {
@@ -14,7 +15,6 @@ export interface SignedInUser {
 }
 
 /** A word that most announcements of the demo corpus hold. */
-const COMMON_WORD = 'urząd';
 const SAVED_COUNT = 2;
 
 const dataDir = () => process.env['E2E_DATA_DIR'] ?? '';
@@ -85,14 +85,7 @@ async function createAccount(api: APIRequestContext): Promise<SignedInUser> {
   const record = ((await signedIn.json()) as { payload: { user: SignedInUser['record'] } }).payload.user;
 
   const found = await api.post('/v1/search/', {
-    multipart: {
-      keywords: COMMON_WORD,
-      dateFrom: '',
-      dateTo: '',
-      actuality: '0',
-      size: '5',
-      institutions: '[]',
-    },
+    multipart: searchForm(COMMON_WORD),
   });
   const documents = (
     (await found.json()) as { payload: { results: { documents: { id: number; title: string }[] } } }

@@ -8,6 +8,7 @@ import {
   type CorpusStats,
 } from '../../search/ranking.js';
 import type {
+  AnnouncementRecord,
   CatalogueStore,
   Institution,
   SearchHit,
@@ -61,17 +62,8 @@ interface Candidate {
   checks?: boolean[];
 }
 
-interface HitRow {
-  id: number;
-  title: string;
-  category: string;
-  institution: string;
-  date_pub: string;
-  date_mod: string;
-  content: string;
-  url: string;
-  [column: string]: unknown;
-}
+/** An announcement's columns as a search reads them. */
+type HitRow = Omit<AnnouncementRecord, 'stars'> & Record<string, unknown>;
 
 /** The lexemes of a tsvector's text form ('term':1A,5B 'other':3), each with its positions. */
 export function occurrences(vector: string): Map<string, number[]> {

@@ -6,7 +6,14 @@ import {
   rarity,
   TITLE_WEIGHT,
 } from '../../search/ranking.js';
-import type { CatalogueStore, Institution, SearchHit, SearchQuery, SearchResult } from '../types.js';
+import type {
+  AnnouncementRecord,
+  CatalogueStore,
+  Institution,
+  SearchHit,
+  SearchQuery,
+  SearchResult,
+} from '../types.js';
 import type { Db } from './database.js';
 import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './search-index.js';
 
@@ -41,16 +48,8 @@ interface Word {
   exactDocs: number;
 }
 
-interface HitRow {
-  id: number;
-  title: string;
-  category: string;
-  institution: string;
-  date_pub: string;
-  date_mod: string;
-  content: string;
-  url: string;
-}
+/** An announcement's columns as a search reads them. */
+type HitRow = Omit<AnnouncementRecord, 'stars'>;
 
 export class SqliteCatalogue implements CatalogueStore {
   private readonly institutions;
