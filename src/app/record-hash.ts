@@ -1,5 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+// One encoder for every record: a reply brings up to 200 of them.
+const utf8 = new TextEncoder();
 
 /**
  * The digest that identifies an announcement across search results and the saved list:
@@ -7,5 +10,5 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
  * any other (JSON leaves an undefined member out, so it differs from an empty text).
  */
 export function recordHash(title: unknown, date: unknown): string {
-  return bytesToHex(sha256(utf8ToBytes(JSON.stringify({ title, date }))));
+  return bytesToHex(sha256(utf8.encode(JSON.stringify({ title, date }))));
 }

@@ -22,7 +22,7 @@ describe('inBatches, with the clock and the animation frames run by the test', (
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     items = signal<number[]>([]);
     shown = TestBed.runInInjectionContext(() =>
-      inBatches(items, { first: 8, budgetMs: 100, smallest: 8, largest: 60 }),
+      inBatches(items, { first: 8, budgetMs: 100, smallest: 8, largest: 60, growth: 2 }),
     );
   });
 

@@ -5,9 +5,11 @@ export interface BatchOptions {
   first?: number;
   /** Main-thread time, in ms, that one batch and its frame may take. */
   budgetMs?: number;
-  /** Bounds of a batch after the first; a batch is at most twice the one before. */
+  /** Bounds of a batch after the first. */
   smallest?: number;
   largest?: number;
+  /** How many times larger than the one before a batch may be. */
+  growth?: number;
 }
 
 /**
@@ -15,13 +17,14 @@ export interface BatchOptions {
  * per animation frame until the whole list shows, so that 200 cards never hold the thread in one
  * long task. Each batch is sized from the time between the last two frames, which holds the last
  * batch's rendering, to take about `budgetMs`: small while the code still runs cold, larger once
- * it is warm (growing at most twofold, as one quick frame says little), so that the list is
- * complete in few frames. A replaced list keeps the items it can
- * reuse and grows from there. Call in an injection context.
+ * it is warm (growing at most `growth`-fold, as one quick frame says little), so that the list is
+ * complete in few frames: every frame between batches costs a style, layout and paint pass of its
+ * own. A replaced list keeps the items it can reuse and grows from there. Call in an injection
+ * context.
  */
 export function inBatches<T>(
   items: Signal<readonly T[]>,
-  { first = 8, budgetMs = 80, smallest = 8, largest = 100 }: BatchOptions = {},
+  { first = 8, budgetMs = 150, smallest = 8, largest = 200, growth = 4 }: BatchOptions = {},
 ): Signal<readonly T[]> {
   const shown = signal(first);
   let frame = 0;
@@ -31,7 +34,7 @@ export function inBatches<T>(
   const nextCount = (now: number): number => {
     if (last === null) return smallest;
     const perItem = Math.max(now - last.at, 1) / last.count;
-    const fitting = Math.min(budgetMs / perItem, 2 * last.count, largest);
+    const fitting = Math.min(budgetMs / perItem, growth * last.count, largest);
     return Math.round(Math.max(fitting, smallest));
   };
   const grow = (now: number) => {

@@ -26,6 +26,8 @@ import { CardLabelsService } from './card-labels';
 import { CardSignIn, cardIsLogged } from './card-sign-in';
 import { StarsComponent } from './stars.component';
 
+addIcons({ fileTrayFull });
+
 /** Texts and call of one kind of change to the saved list. */
 interface Change {
   notSignedIn: string;
@@ -88,7 +90,6 @@ export class ResultComponent {
   private destroyed = false;
 
   constructor() {
-    addIcons({ fileTrayFull });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     void this.signIn.hasStoredUser().then((found) => {
       if (!this.destroyed) this.storedUser.set(found);
