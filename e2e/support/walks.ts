@@ -114,10 +114,21 @@ async function holdSearches(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-async function search(page: Page, keywords: string): Promise<void> {
+/**
+ * Types `keywords` and taps the search button once it stands still: focusing the field can make
+ * Ionic scroll the screen, and a tap during that scroll lands beside the button.
+ */
+async function submitSearch(page: Page, keywords: string): Promise<void> {
   const s = searchScreen(page);
   await s.keywords.fill(keywords);
+  await settledBox(s.searchButton);
   await s.searchButton.click();
+}
+
+async function search(page: Page, keywords: string): Promise<void> {
+  const sent = page.waitForRequest('**/v1/search/');
+  await submitSearch(page, keywords);
+  await sent;
   await noProgress(page);
 }
 
@@ -228,9 +239,7 @@ export const WALKS: Walk[] = [
         name: 'progress indicator (the search reply held back by the test)',
         show: async (page) => {
           heldSearches.set(page, await holdSearches(page));
-          const s = searchScreen(page);
-          await s.keywords.fill(NO_SUCH_WORD);
-          await s.searchButton.click();
+          await submitSearch(page, NO_SUCH_WORD);
           await settled(page, 'ion-loading');
         },
         leave: async (page) => {
