@@ -72,7 +72,7 @@ test.describe('terms gate', () => {
     expect(await look('pl')).toEqual({ weight: '400', opacity: '0.3' });
   });
 
-  test('accepting fades the gate out, and after a reload it does not come back', async ({ page }) => {
+  test('accepting fades the gate out, and after a reload it does not show at all', async ({ page }) => {
     await openApp(page, '/');
     await tickBox(page).click();
     // Samples the gate's opacity on every frame until it is gone.
@@ -95,9 +95,16 @@ test.describe('terms gate', () => {
     expect(seen.some((opacity) => opacity > 0.05 && opacity < 0.95)).toBe(true);
     await expect(gate(page)).toHaveCount(0);
 
+    // The stored flag is read before the first frame: not even a glimpse of the gate.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-terms')) Object.assign(window, { gateShown: true });
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.reload();
     await expect(page.locator('app-tabs')).toBeAttached();
     await expect(gate(page)).toHaveCount(0);
+    expect(await page.evaluate(() => 'gateShown' in window)).toBe(false);
   });
 
   for (const { lang, terms, close } of [

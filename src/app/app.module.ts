@@ -17,6 +17,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { AuthService } from './auth.service';
 import { FrameIconComponent } from './frame-icon/frame-icon.component';
 import { HeaderComponent } from './header/header.component';
 import { START_LANGUAGE } from './languages';
@@ -46,7 +47,13 @@ import { createTranslateLoader } from './translate-loader';
       lang: START_LANGUAGE,
     }),
     // The first screen builds texts by immediate lookup when it is created: load Polish first.
-    provideAppInitializer(() => firstValueFrom(inject(TranslateService).use(START_LANGUAGE))),
+    // The terms flag is read meanwhile, so that a returning user's first frame has no gate in it.
+    provideAppInitializer(() =>
+      Promise.all([
+        firstValueFrom(inject(TranslateService).use(START_LANGUAGE)),
+        inject(AuthService).termsRead,
+      ]),
+    ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -374,11 +374,11 @@ describe('AuthService terms', () => {
     { stored: { terms: '' }, accepted: false },
     { stored: {}, accepted: false },
   ] as { stored: Record<string, string>; accepted: boolean }[])(
-    'with $stored stored, termsAccepted$ gives false, then $accepted',
+    'with $stored stored, termsAccepted$ gives false, then $accepted, before termsRead settles',
     async ({ stored, accepted }) => {
       const { auth, terms } = setUp(stored);
       expect(terms).toEqual([false]);
-      await settle();
+      await auth.termsRead;
       expect(terms).toEqual([false, accepted]);
       await expect(auth.getTermAccept()).resolves.toBe(accepted);
     },

@@ -55,11 +55,14 @@ export class AuthService {
   /** false until the stored flag has been read, then the stored flag; true once accepted. */
   readonly termsAccepted$ = new BehaviorSubject<boolean>(false);
 
+  /** Settles once the stored terms flag has been read and published (it never rejects). */
+  readonly termsRead: Promise<void>;
+
   /** The periodic check; once started it runs as long as the app. */
   private refreshInterval: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
-    void this.getTermAccept().then((accepted) => {
+    this.termsRead = this.getTermAccept().then((accepted) => {
       // An acceptance made while the read was under way is newer than what the read found.
       if (!this.termsAccepted$.value) this.termsAccepted$.next(accepted);
     });
