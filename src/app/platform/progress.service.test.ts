@@ -17,6 +17,14 @@ describe('ProgressService', () => {
 
   afterEach(() => document.querySelectorAll('ion-loading').forEach((el) => el.remove()));
 
+  it('shows the indicator at once in its final look: backdrop dimmed, box opaque', async () => {
+    const loading = await progress.show('Searching');
+    expect(loading.querySelector<HTMLElement>('.loading-wrapper')?.style.opacity).toBe('1');
+    expect(loading.querySelector<HTMLElement>('ion-backdrop')?.style.opacity).toBe('var(--backdrop-opacity)');
+    await progress.dismiss(loading);
+    expect(shown()).toEqual([]);
+  });
+
   it('dismisses the given indicator, even when another one lies above it', async () => {
     const first = await progress.show('first');
     await progress.show('second');

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -65,6 +65,7 @@ export class SearchComponent {
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
   private readonly keywordsInput = viewChild.required('keywords', { read: IonInput });
   private readonly institutionFilter = viewChild('institutionFilter', { read: IonInput });
@@ -224,6 +225,9 @@ export class SearchComponent {
     if (records.length === 0) {
       await this.notice.show(this.translate.instant('SEARCH.noResults') as string, 'danger', 2000);
       this.collapsed.set(false);
+      // The indicator hands the focus back to the search button as it goes, and the screen
+      // scrolls to where the button stands: the unfolded form must be drawn by then.
+      await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
     }
     if (user) await this.applySavedMarks();
     await this.progress.dismissTopmost();
