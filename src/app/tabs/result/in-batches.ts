@@ -5,7 +5,10 @@ export interface BatchOptions {
   first?: number;
   /** Main-thread time, in ms, that one batch and its frame may take. */
   budgetMs?: number;
-  /** Bounds of a batch after the first. */
+  /**
+   * Bounds of a batch after the first. The first frame also holds the reply's handling and the
+   * screen's own changes, so the batch sized from it comes out small: `smallest` keeps it useful.
+   */
   smallest?: number;
   largest?: number;
   /** How many times larger than the one before a batch may be. */
@@ -24,7 +27,7 @@ export interface BatchOptions {
  */
 export function inBatches<T>(
   items: Signal<readonly T[]>,
-  { first = 8, budgetMs = 150, smallest = 8, largest = 200, growth = 4 }: BatchOptions = {},
+  { first = 8, budgetMs = 150, smallest = 48, largest = 200, growth = 4 }: BatchOptions = {},
 ): Signal<readonly T[]> {
   const shown = signal(first);
   let frame = 0;
