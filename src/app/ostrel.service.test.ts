@@ -112,6 +112,10 @@ describe('OstrelService', () => {
       expect(Object.keys(record)).toEqual(['title', 'date_pub', 'id', 'extra', 'hash']);
       expect(record.hash).toBe(recordHash('Przetarg', '2024-03-05'));
       expect(record).not.toHaveProperty('isSaved');
+      // Copies carry the digest as a plain member.
+      const expected = { ...document, hash: recordHash('Przetarg', '2024-03-05') };
+      expect(JSON.parse(JSON.stringify(record))).toEqual(expected);
+      expect(Object.getOwnPropertyDescriptor({ ...record }, 'hash')?.value).toBe(expected.hash);
     });
 
     it('gives equal hashes to documents with equal title and date, whatever else differs', async () => {

@@ -201,9 +201,24 @@ function backendMembers(
 }
 
 function toSearchRecord(document: unknown): ResultRecord {
-  const members = backendMembers(document, ['hash'], 'search');
   // The members are taken in the forms the backend documents for them.
-  return { ...members, hash: recordHash(members['title'], members['date_pub']) } as ResultRecord;
+  return withLazyHash(backendMembers(document, ['hash'], 'search'));
+}
+
+/**
+ * Adds `hash` as the record's last member, worked out on its first read: a reply brings up to
+ * 200 records and the digests hold up their first drawing, while nobody is signed in they are
+ * seldom read at all. Copies (spread, JSON) see an ordinary member.
+ */
+function withLazyHash(members: Record<string, unknown>): ResultRecord {
+  const { title, date_pub: date } = members;
+  let hash: string | undefined;
+  return Object.defineProperty(members, 'hash', {
+    enumerable: true,
+    configurable: true,
+    get: () => (hash ??= recordHash(title, date)),
+    set: (value: string) => (hash = value),
+  }) as ResultRecord;
 }
 
 function toSavedRecord(entry: unknown): ResultRecord {
