@@ -27,7 +27,7 @@ export interface BatchOptions {
  */
 export function inBatches<T>(
   items: Signal<readonly T[]>,
-  { first = 8, budgetMs = 150, smallest = 48, largest = 200, growth = 4 }: BatchOptions = {},
+  { first = 8, budgetMs = 120, smallest = 48, largest = 200, growth = 4 }: BatchOptions = {},
 ): Signal<readonly T[]> {
   const shown = signal(first);
   let frame = 0;
