@@ -207,8 +207,8 @@ function toSearchRecord(document: unknown): ResultRecord {
 
 /**
  * Adds `hash` as the record's last member, worked out on its first read: a reply brings up to
- * 200 records and the digests hold up their first drawing, while nobody is signed in they are
- * seldom read at all. Copies (spread, JSON) see an ordinary member.
+ * 200 records, whose digests would hold up their first drawing, and while nobody is signed in
+ * they are seldom read at all. Copies (spread, JSON) see an ordinary member.
  */
 function withLazyHash(members: Record<string, unknown>): ResultRecord {
   const { title, date_pub: date } = members;
