@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { evaluateStars, starPlaces, starsLabel } from './stars';
 
 /**
- * The star score of a record, drawn with our own masked star pictures (stars.component.scss).
+ * The star score of a record, drawn with our own star pictures (stars.component.scss).
  * A list shows up to 200 scores, so the usual score of four is drawn by the host element alone,
  * from its `data-places`; a longer one gets an element per star. Its size follows `--star-size`.
  */
