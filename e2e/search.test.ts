@@ -7,6 +7,7 @@ import { acceptTerms } from './support/session';
 import { signIn } from './support/sign-in';
 import {
   COMMON_WORD,
+  NO_SUCH_WORD,
   choose,
   navigateInApp,
   formFields,
@@ -18,9 +19,6 @@ import {
   searchForm,
   searchScreen,
 } from './support/search';
-
-/** A word that most announcements of the demo corpus hold, and one that none holds. */
-const NO_SUCH_WORD = 'zzqxjv';
 
 test.describe('search screen, nobody signed in', () => {
   test.beforeEach(async ({ page }) => {

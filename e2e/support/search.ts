@@ -1,7 +1,8 @@
 import { type APIRequestContext, type Locator, type Page, type Request, expect } from '@playwright/test';
 
-/** A word that many announcements of the demo corpus hold. */
+/** A word that many announcements of the demo corpus hold, and one that none holds. */
 export const COMMON_WORD = 'urząd';
+export const NO_SUCH_WORD = 'zzqxjv';
 
 /** A search form with the search screen's defaults (5 current results, every institution), for asking the server directly. */
 export function searchForm(keywords: string): Record<string, string> {

@@ -14,7 +14,7 @@ export interface SignedInUser {
   saved: string[];
 }
 
-/** A word that most announcements of the demo corpus hold. */
+/** How many announcements the shared account has saved. */
 const SAVED_COUNT = 2;
 
 const dataDir = () => process.env['E2E_DATA_DIR'] ?? '';

@@ -4,7 +4,7 @@ import { openApp } from './app';
 import { settledBox } from './frame';
 import { acceptTerms } from './session';
 import { useSharedSignIn } from './shared-account';
-import { COMMON_WORD, navigateInApp, noProgress, searchScreen } from './search';
+import { COMMON_WORD, NO_SUCH_WORD, navigateInApp, noProgress, searchScreen } from './search';
 
 /**
  * Every screen and overlay of the app, walked in a few page loads. A walk opens the app once,
@@ -39,9 +39,6 @@ export interface Walk {
   onGate?: boolean;
   states: State[];
 }
-
-/** A word that most announcements of the demo corpus hold, and one that none holds. */
-const NO_SUCH_WORD = 'zzqxjv';
 
 export function lookName(look: Look): string {
   const steps = [
