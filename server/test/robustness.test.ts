@@ -57,6 +57,18 @@ const BAD_BODIES: [string, { body: BodyInit | FormData; type?: string }][] = [
       })(),
     },
   ],
+  [
+    'fields that together pass 1 MiB',
+    {
+      body: (() => {
+        const f = new FormData();
+        f.append('id', '1');
+        f.append('title', 'x'.repeat(550_000));
+        f.append('content', 'x'.repeat(550_000));
+        return f;
+      })(),
+    },
+  ],
   ['five thousand parts', { body: manyFields(5000) }],
   ['a file part', { body: withFile() }],
   [

@@ -1,15 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { ANNOUNCEMENT_LIMITS } from '../src/store/types.js';
 import { call, newAccount, searchForm, startServer, type TestServer } from './helpers.js';
 
-const CORPUS = ['Pierwszy przetarg', 'Drugi przetarg', 'Trzeci przetarg'].map((title, n) => ({
-  title,
-  content: `Treść ogłoszenia numer ${n + 1}.`,
-  institution: 'Urząd Gminy Raszyn',
-  datePub: `2024-0${n + 1}-15`,
-  url: `https://bip.example.org/raszyn/${n + 1}`,
-  archived: false,
-}));
+const CORPUS = [
+  ...['Pierwszy przetarg', 'Drugi przetarg', 'Trzeci przetarg'].map((title, n) => ({
+    title,
+    content: `Treść ogłoszenia numer ${n + 1}.`,
+    institution: 'Urząd Gminy Raszyn',
+    datePub: `2024-0${n + 1}-15`,
+    url: `https://bip.example.org/raszyn/${n + 1}`,
+    archived: false,
+  })),
+  {
+    // The longest content an announcement may have, in letters of two bytes each.
+    title: 'Obszerne obwieszczenie',
+    content: 'ą'.repeat(ANNOUNCEMENT_LIMITS.content),
+    institution: 'Urząd Gminy Raszyn',
+    datePub: '2024-05-15',
+    url: 'https://bip.example.org/raszyn/5',
+    archived: false,
+  },
+];
 
 /** The save form as the app builds it from a record: every member, names by the key rule, all text. */
 function saveForm(record: Record<string, unknown>): Record<string, string> {
@@ -74,6 +86,19 @@ describe('saved list', () => {
     expect(saved.map((entry) => entry['id'])).toEqual([second['id'], first['id']]);
     expect(saved[1]).toEqual(first);
     expect(await list(bartek)).toEqual([]);
+  });
+
+  it('saves a search result with the longest content, which the save form carries back', async () => {
+    const found = await call(server, 'POST', 'search/', {
+      form: searchForm({ keywords: 'obwieszczenie' }),
+      token: bartek,
+    });
+    const [record] = found.body.payload.results.documents as [Record<string, unknown>];
+    expect(record['content']).toHaveLength(ANNOUNCEMENT_LIMITS.content);
+    const reply = await save(bartek, record);
+    expect(reply.status, reply.text).toBe(200);
+    expect((await list(bartek)).map((entry) => entry['id'])).toEqual([record['id']]);
+    expect((await remove(bartek, record['id'])).status).toBe(200);
   });
 
   it('removes an entry by the id of a search result or of a saved entry alike', async () => {

@@ -1,12 +1,20 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { ANNOUNCEMENT_LIMITS } from '../store/types.js';
 import { ApiError } from './envelope.js';
 
-/** Bounds of a form: a request can never make the server hold more than about 8 MiB of fields. */
+/**
+ * A save form carries every member of a search result back, the content too: a field takes the
+ * longest content the server hands out, at up to 3 UTF-8 bytes per UTF-16 code unit.
+ */
+const LONGEST_FIELD_BYTES = 3 * ANNOUNCEMENT_LIMITS.content;
+/** All the fields of one form together: a request can never make the server hold more. */
+export const FORM_TOTAL_BYTES = 1024 * 1024;
+
 export const FORM_LIMITS = {
   fieldNameSize: 64,
-  fieldSize: 128 * 1024,
+  fieldSize: LONGEST_FIELD_BYTES,
   fields: 64,
   parts: 64,
   files: 0,
@@ -27,6 +35,7 @@ export async function registerForms(app: FastifyInstance): Promise<void> {
 
 async function readForm(request: FastifyRequest): Promise<Record<string, string>> {
   const fields: Record<string, string> = Object.create(null);
+  let total = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') throw new ApiError(413, 'files are not accepted');
@@ -39,6 +48,8 @@ async function readForm(request: FastifyRequest): Promise<Record<string, string>
       }
       if (typeof part.value !== 'string') throw new ApiError(400, `the field ${part.fieldname} is not text`);
       if (part.fieldname in fields) throw new ApiError(400, `the field ${part.fieldname} is repeated`);
+      total += Buffer.byteLength(part.value);
+      if (total > FORM_TOTAL_BYTES) throw new ApiError(413, 'the form is too long');
       fields[part.fieldname] = part.value;
     }
   } catch (error) {

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
 import { isIsoDate } from '../dates.js';
-import type { NewAnnouncement, Store } from '../store/types.js';
+import { ANNOUNCEMENT_LIMITS, type NewAnnouncement, type Store } from '../store/types.js';
 
 /**
  * One announcement per line of a JSON Lines file:
@@ -23,30 +23,25 @@ export interface ImportLine {
   key?: string;
 }
 
-const LIMITS = {
-  title: 1000,
-  institution: 300,
-  date_pub: 10,
-  date_mod: 10,
-  category: 200,
-  content: 200_000,
-  url: 2048,
-  key: 300,
-};
 const BATCH = 5000;
 /** Longer lines are skipped unread: no valid line comes near it. */
 export const MAX_LINE_BYTES = 1024 * 1024;
 /** Line numbers kept per reason for skipping. */
 const EXAMPLES = 10;
 
-function text(line: Record<string, unknown>, name: keyof typeof LIMITS, required: boolean): string {
+function text(
+  line: Record<string, unknown>,
+  name: keyof typeof ANNOUNCEMENT_LIMITS,
+  required: boolean,
+): string {
   const value = line[name];
   if (value === undefined || value === null || value === '') {
     if (required) throw new Error(`${name} is missing`);
     return '';
   }
   if (typeof value !== 'string') throw new Error(`${name} must be a text`);
-  if (value.length > LIMITS[name]) throw new Error(`${name} is longer than ${LIMITS[name]} characters`);
+  if (value.length > ANNOUNCEMENT_LIMITS[name])
+    throw new Error(`${name} is longer than ${ANNOUNCEMENT_LIMITS[name]} characters`);
   return value;
 }
 

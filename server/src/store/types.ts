@@ -37,6 +37,18 @@ export interface NewAnnouncement {
   sourceKey?: string;
 }
 
+/** The longest text, in characters, that an announcement's members may hold. */
+export const ANNOUNCEMENT_LIMITS = {
+  title: 1000,
+  institution: 300,
+  date_pub: 10,
+  date_mod: 10,
+  category: 200,
+  content: 200_000,
+  url: 2048,
+  key: 300,
+} as const;
+
 export type Actuality = 'current' | 'all' | 'archived';
 
 /** A folded query word: `text` must occur, as a prefix of a word when `prefix` is set. */
