@@ -20,6 +20,10 @@ export class ForgetComponent {
   protected readonly email = signal('');
   protected readonly canSubmit = computed(() => this.email() !== '');
 
+  protected updateEmail(text: string | null | undefined): void {
+    this.email.set(text ?? '');
+  }
+
   protected submit(): Promise<void> {
     return this.request({
       loaderKey: 'FORGET.loader',

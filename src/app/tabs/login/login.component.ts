@@ -33,6 +33,18 @@ export class LoginComponent {
     });
   }
 
+  protected updateLogin(text: string | null | undefined): void {
+    this.login.set(text ?? '');
+  }
+
+  protected updatePassword(text: string | null | undefined): void {
+    this.password.set(text ?? '');
+  }
+
+  protected onRememberChange(checked: boolean): void {
+    this.remember.set(checked);
+  }
+
   protected submit(): Promise<void> {
     const login = this.login();
     const password = this.password();

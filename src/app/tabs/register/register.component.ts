@@ -24,6 +24,18 @@ export class RegisterComponent {
     () => this.login() !== '' && this.email() !== '' && this.password() !== '',
   );
 
+  protected updateLogin(text: string | null | undefined): void {
+    this.login.set(text ?? '');
+  }
+
+  protected updateEmail(text: string | null | undefined): void {
+    this.email.set(text ?? '');
+  }
+
+  protected updatePassword(text: string | null | undefined): void {
+    this.password.set(text ?? '');
+  }
+
   protected submit(): Promise<void> {
     return this.request({
       loaderKey: 'REGISTER.loader',
