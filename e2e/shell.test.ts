@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { drag, openApp, pressBack } from './support/app';
+import { openPastGate } from './support/frame';
+import { text } from './support/texts';
 
 test.describe('start-up and routes', () => {
   test('opens at /tabs/search with the search screen, in Polish', async ({ page }) => {
@@ -34,6 +36,25 @@ test.describe('start-up and routes', () => {
     await expect(page).toHaveURL(/\/tabs\/forget$/);
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/search$/);
+  });
+
+  test('the hardware back button leads to /tabs/search from screens stacked on each other', async ({
+    page,
+  }) => {
+    await openPastGate(page, '/tabs/search');
+    for (const [entry, path] of [
+      ['USER.login', /\/tabs\/login$/],
+      ['USER.register', /\/tabs\/register$/],
+    ] as const) {
+      await page.locator('app-user-indicator .badge').click();
+      await page.locator('app-user-indicator .menu').getByText(text(entry)).click();
+      await expect(page).toHaveURL(path);
+    }
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+    await expect(page.locator('app-search')).toBeVisible();
   });
 
   test('a rightward drag of 51 px leads to /tabs/search; one of exactly 50 px does not', async ({ page }) => {

@@ -74,6 +74,10 @@ export class AppComponent implements OnInit {
       void this.router.navigate(ROUTES.search);
       processNextHandler();
     });
+    // Ionic's own handler (priority 0) would go one screen back in the stack, and its navigation
+    // would overtake the one to the search screen: with two screens stacked the press would end
+    // on the one below. Back always leads to the search screen, so the press ends here.
+    this.platform.backButton.subscribeWithPriority(1, () => undefined);
 
     // Ionic moves startX to where the drag was recognised; the distance counts from the press.
     // It reports movements once per frame, so the release is checked too.
