@@ -1,9 +1,9 @@
-import { Component, input, output, signal } from '@angular/core';
+import { Component, input, model, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { displayDate } from './search-criteria';
+import { displayDate, pickedDay } from './search-criteria';
 
 /**
  * A date field: the chosen day as "dd.MM.yyyy" on an underlined line, which opens a pop-over date
@@ -17,19 +17,21 @@ import { displayDate } from './search-criteria';
   imports: [IonDatetime, IonPopover, TranslatePipe],
 })
 export class DateFieldComponent {
-  /** The chosen day as the picker gives it (an ISO date-time text), or null for none. */
+  /** The chosen day (an ISO date-time text), or null for none. */
   readonly value = input.required<string | null>();
   readonly language = input.required<string>();
   readonly fieldId = input.required<string>();
   /** The id of the element that names the field (its label above it). */
   readonly labelledBy = input.required<string>();
+  /** Whether the picker is open; the holder closes it too. */
+  readonly open = model(false);
+  /** The picked day, at its start, on the picker's done. */
   readonly changed = output<string>();
 
-  protected readonly isOpen = signal(false);
   protected readonly displayDate = displayDate;
 
   protected choose(value: unknown): void {
-    if (typeof value === 'string') this.changed.emit(value);
-    this.isOpen.set(false);
+    const day = typeof value === 'string' ? pickedDay(value) : null;
+    if (day !== null) this.changed.emit(day);
   }
 }

@@ -33,6 +33,16 @@ export function displayDate(value: string | null): string {
   return match ? `${match[3]}.${match[2]}.${match[1]}` : '';
 }
 
+/**
+ * The day a date picker's value names, at the start of that day: the picker offers days only, yet
+ * its value carries the time of day at which it was first opened, and two pickers opened at
+ * different times would make one day later than itself. Null for a value without a date.
+ */
+export function pickedDay(value: string): string | null {
+  const day = /^\d{4,}-\d{2}-\d{2}/.exec(value);
+  return day ? `${day[0]}T00:00:00` : null;
+}
+
 /** Whether the begin date lies later than the end date; false unless both are given. */
 export function datesOutOfOrder(begin: string | null, end: string | null): boolean {
   if (!begin || !end) return false;

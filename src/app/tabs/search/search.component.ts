@@ -68,7 +68,7 @@ export class SearchComponent {
   private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
   private readonly keywordsInput = viewChild.required('keywords', { read: IonInput });
-  private readonly institutionFilter = viewChild('institutionFilter', { read: IonInput });
+  private readonly filter = viewChild('filter', { read: IonInput });
 
   protected readonly keyWords = signal('');
   protected readonly beginDate = signal<string | null>(null);
@@ -76,6 +76,8 @@ export class SearchComponent {
   protected readonly actuality = signal<Actuality>(0);
   protected readonly resultsCount = signal(5);
   protected readonly collapsed = signal(false);
+  protected readonly isBeginDateOpen = signal(false);
+  protected readonly isEndDateOpen = signal(false);
   protected readonly results = signal<ResultRecord[]>([]);
   protected readonly shownResults = inBatches(this.results);
   protected readonly options = signal<ActualityOption[]>([]);
@@ -147,6 +149,18 @@ export class SearchComponent {
 
   protected setCollapsed(collapsed: boolean): void {
     this.collapsed.set(collapsed);
+    this.isBeginDateOpen.set(false);
+    this.isEndDateOpen.set(false);
+  }
+
+  protected onBeginDateChange(day: string): void {
+    this.beginDate.set(day);
+    this.isBeginDateOpen.set(false);
+  }
+
+  protected onEndDateChange(day: string): void {
+    this.endDate.set(day);
+    this.isEndDateOpen.set(false);
   }
 
   /** Adds the very entry once; an entry that is chosen already leaves everything as it is. */
@@ -162,7 +176,7 @@ export class SearchComponent {
    * A tap (detail 1 or more) leaves it alone, so that no on-screen keyboard pops up.
    */
   protected keepFocus(event: Event): void {
-    if (event instanceof MouseEvent && event.detail === 0) void this.institutionFilter()?.setFocus();
+    if (event instanceof MouseEvent && event.detail === 0) void this.filter()?.setFocus();
   }
 
   /** Removes the first chosen entry with this identifier; 12 and "12" count as the same. */
