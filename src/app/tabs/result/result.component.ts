@@ -13,7 +13,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { fileTrayFull } from 'ionicons/icons';
+import { fileTrayFullOutline } from 'ionicons/icons';
 import { type Observable, firstValueFrom } from 'rxjs';
 
 import { OstrelService, type ResultRecord, replyCountsAsDone } from '../../ostrel.service';
@@ -26,7 +26,7 @@ import { CardLabelsService } from './card-labels';
 import { CardSignIn, cardIsLogged } from './card-sign-in';
 import { StarsComponent } from './stars.component';
 
-addIcons({ fileTrayFull });
+addIcons({ fileTrayFullOutline });
 
 /** Texts and call of one kind of change to the saved list. */
 interface Change {
