@@ -285,6 +285,36 @@ test.describe('search screen, nobody signed in', () => {
     await expect(sheet).toBeVisible();
   });
 
+  test('a card opens its details from a tap anywhere on it, and a title without blanks wraps inside it', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    const title = 'Załącznik_'.repeat(14);
+    await page.route('**/v1/search/', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.payload.results.documents[0].title = title;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    const card = s.cards.first();
+    const cardBox = await card.boundingBox();
+    const titleBox = await card.locator('.title .open').boundingBox();
+    expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+
+    const sheet = page.locator('app-result-details');
+    for (const part of ['app-stars', '.dates', '.line >> nth=0']) {
+      const box = await card.locator(part).boundingBox();
+      await page.mouse.click(box!.x + box!.width * 0.8, box!.y + box!.height / 2);
+      await expect(sheet, `a tap on ${part}`).toBeVisible();
+      await expect(sheet.locator('.title')).toHaveText(title);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+
   test('go-to-content of an address that is no web page (put into the real reply by the test) opens nothing and reports nothing', async ({
     page,
     context,
