@@ -10,6 +10,10 @@ describe('calculateInitials', () => {
     ['Jan.Kowalski', 'JK'],
     ['', ''],
     ['łucja.żak', 'łż'],
+    // Characters of more than one UTF-16 unit, or of several code points, stay whole.
+    ['😀.żaneta', '😀ż'],
+    ['👩‍💻.ola', '👩‍💻o'],
+    ['e\u0301wa.o', 'e\u0301o'],
   ])('%s gives "%s"', (login, initials) => {
     expect(calculateInitials(login)).toBe(initials);
   });
