@@ -18,6 +18,17 @@ test.describe('start-up and routes', () => {
     await expect(page).toHaveURL(/\/tabs\/search$/);
   });
 
+  for (const path of ['/tabs/saved', '/nothing/here']) {
+    test(`an address that no route matches, ${path}, leads to /tabs/search`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+      await openApp(page, path);
+      await expect(page).toHaveURL(/\/tabs\/search$/);
+      await expect(page.locator('app-tabs app-search')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('/tabs/search/result shows the search results screen, not the search screen', async ({ page }) => {
     // Without criteria in the navigation state that screen leads on to the search screen at once.
     await page.addInitScript(() =>
