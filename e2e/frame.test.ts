@@ -192,10 +192,11 @@ test.describe('accessibility panel', () => {
     await openPastGate(page, '/tabs/search');
     await wcagButton(page).click();
     const options = wcagPanel(page).locator('.wcag-option');
-    await options.nth(0).click();
+    // Switched on from the last to the first: the class list keeps its own order all the same.
+    await options.nth(3).click();
+    await options.nth(3).click();
     await options.nth(2).click();
-    await options.nth(3).click();
-    await options.nth(3).click();
+    await options.nth(0).click();
 
     expect(await accessibilityClasses(page)).toBe('high-contrast letter-spacing-1 line-height-2');
     await expect(options).toHaveClass([/active/, /^(?!.*active)/, /active/, /active/]);
