@@ -57,6 +57,7 @@ describe('registration, activation and sign-in', () => {
   it.each([
     ['the same login in other letter case', { login: 'ANNA', email: 'inna@example.org' }],
     ['the same e-mail address in other letter case', { login: 'Inna', email: 'anna@EXAMPLE.ORG' }],
+    ['the same e-mail address with blanks around it', { login: 'Inna', email: ' anna@example.org  ' }],
   ])('answers code 6 to %s and keeps the first account', async (_case, fields) => {
     const users = await server.query('SELECT id, login, email FROM users');
     const reply = await register({ password: 'x', ...fields });
@@ -117,7 +118,7 @@ describe('password reminder', () => {
   const remind = (identifier: string) => call(server, 'POST', 'account/identifier', { form: { identifier } });
 
   it('answers known and unknown addresses alike, and mails only a known one', async () => {
-    const known = await remind('DOROTA@example.org');
+    const known = await remind(' DOROTA@example.org ');
     const unknown = await remind('nikt@example.org');
     expect(known.status).toBe(200);
     expect(known.body).toEqual({ header: { code: 200 }, payload: {} });

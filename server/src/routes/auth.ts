@@ -27,7 +27,8 @@ export const EMAIL = {
   type: 'string',
   minLength: 3,
   maxLength: 254,
-  pattern: '^[^\\s@]+@[^\\s@]+$',
+  // Blanks around the address are allowed: the routes trim it before use.
+  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
 } as const;
 
 interface LoginBody {
