@@ -1,4 +1,4 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -161,6 +161,25 @@ describe('the data directory', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(dir);
     expect(output).not.toMatch(/^\s+at /m);
+  });
+});
+
+describe('the kept signing key', () => {
+  const data = tempDir();
+  afterAll(() => data.remove());
+  const quiet = { APP_DIR: path.join(data.dir, 'no-app'), SEED_COUNT: '0', DEMO_LOGIN: '' };
+
+  it.each([
+    ['empty', ''],
+    ['too short', 'ab'],
+    ['not hex digits', 'z'.repeat(64)],
+  ])('in a file that is %s stops the start, naming the file, with exit code 1', async (_, content) => {
+    const dir = path.join(data.dir, `key-${content.length}-${content.slice(0, 1)}`);
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    writeFileSync(path.join(dir, 'jwt-secret'), content);
+    const { code, output } = await runUntilExit({ ...quiet, DATA_DIR: dir });
+    expect(code).toBe(1);
+    expect(output).toContain(path.join(dir, 'jwt-secret'));
   });
 });
 

@@ -21,7 +21,7 @@ export function loadSigningKey(settings: { jwtSecret: string | undefined; dataDi
   }
   const file = path.join(settings.dataDir, SECRET_FILE);
   try {
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    return keptKey(file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
@@ -32,7 +32,18 @@ export function loadSigningKey(settings: { jwtSecret: string | undefined; dataDi
     // Another process created it first: use theirs.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  return keptKey(file);
+}
+
+/** The key in the data directory's file; a file without 256 bits of hex digits stops the start. */
+function keptKey(file: string): Uint8Array {
+  const text = readFileSync(file, 'utf8').trim();
+  const key = Buffer.from(text, 'hex');
+  if (!/^([0-9a-f]{2})+$/i.test(text) || key.length < MIN_SECRET_BYTES)
+    throw new Error(
+      `${file} does not hold a key of at least ${MIN_SECRET_BYTES} bytes in hex digits: remove it to have a new key made (signing everybody out), or set JWT_SECRET`,
+    );
+  return key;
 }
 
 /** Sign-in tokens: HS256 JWTs naming the user in `sub`, always with `iat` and `exp`. */
