@@ -25,7 +25,7 @@ export interface Settings {
   demoLogin: string;
   /** Password of the demo account; generated (and printed once) when absent. */
   demoPassword: string | undefined;
-  /** Announcements in the demo corpus seeded into an empty data directory; 0 for none. */
+  /** Announcements in the demo corpus, seeded at start while the corpus is not complete; 0 for none. */
   seedCount: number;
   /** Sender of the mails. */
   mailFrom: string;
@@ -60,6 +60,14 @@ function trustProxy(value: string | undefined): boolean | string | number {
   return value;
 }
 
+/**
+ * A path as the user gave it, from the folder the command was run in: npm runs the server's
+ * scripts in server/, and says in INIT_CWD where `npm run …` was typed.
+ */
+export function pathFromCaller(given: string, env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(env['INIT_CWD'] || process.cwd(), given);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer('PORT', env['PORT'], 8100);
   const host = env['HOST'] || '127.0.0.1';
@@ -69,8 +77,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host,
-    dataDir: path.resolve(env['DATA_DIR'] || path.join(repoRoot, 'data')),
-    appDir: path.resolve(env['APP_DIR'] || path.join(repoRoot, 'dist', 'app', 'browser')),
+    dataDir: pathFromCaller(env['DATA_DIR'] || path.join(repoRoot, 'data'), env),
+    appDir: pathFromCaller(env['APP_DIR'] || path.join(repoRoot, 'dist', 'app', 'browser'), env),
     databaseUrl: env['DATABASE_URL'] || undefined,
     databasePoolSize: Math.max(1, integer('DATABASE_POOL_SIZE', env['DATABASE_POOL_SIZE'], 10)),
     jwtSecret: env['JWT_SECRET'] || undefined,

@@ -13,10 +13,16 @@ const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'd
 
 let database: TestDatabase;
 
-async function command(script: string, args: string[], dataDir: string, on: TestDatabase = database) {
+async function command(
+  script: string,
+  args: string[],
+  dataDir: string,
+  on: TestDatabase = database,
+  env: Record<string, string> = {},
+) {
   try {
     const { stdout, stderr } = await run(process.execPath, [path.join(DIST, script), ...args], {
-      env: { PATH: process.env['PATH'] ?? '', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...on.env },
+      env: { PATH: process.env['PATH'] ?? '', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...on.env, ...env },
     });
     return { code: 0, output: stdout + stderr };
   } catch (error) {
@@ -105,6 +111,20 @@ describe('npm run seed and npm run import', () => {
     expect(await count()).toBe(before + 2);
     expect(await titles()).toContain('Nabór na stanowisko referenta (zmiana)');
     expect(await titles()).not.toContain('Nabór na stanowisko referenta');
+  });
+
+  it('reads a file named from the folder where `npm run import` was typed, not from server/', async () => {
+    const line = {
+      title: 'Ogłoszenie z pliku obok',
+      institution: 'Urząd Gminy Testowo',
+      date_pub: '2024-03-01',
+    };
+    writeFileSync(path.join(data.dir, 'obok.jsonl'), JSON.stringify(line) + '\n');
+    // npm runs the command in server/ and names the folder it was typed in as INIT_CWD.
+    const result = await command('import-cli.js', ['obok.jsonl'], data.dir, database, { INIT_CWD: data.dir });
+    expect(result.output).toContain('inserted 1, replaced 0, skipped 0');
+    expect(result.code).toBe(0);
+    expect(await titles()).toContain('Ogłoszenie z pliku obok');
   });
 
   it('skips bad lines with their reasons and line numbers, and imports the others', async () => {

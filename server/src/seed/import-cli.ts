@@ -6,14 +6,15 @@
 import { existsSync } from 'node:fs';
 
 import { ensureDataDir } from '../data-dir.js';
-import { readSettings } from '../settings.js';
+import { pathFromCaller, readSettings } from '../settings.js';
 import { openStore, storeLocation } from '../store/index.js';
 import { importFile, type ImportReport } from './import.js';
 import { ProgressBar } from './progress.js';
 
-const [file] = process.argv.slice(2);
+const [given] = process.argv.slice(2);
+const file = given && pathFromCaller(given);
 if (!file || !existsSync(file)) {
-  console.error(file ? `no such file: ${file}` : 'usage: npm run import -- FILE.jsonl');
+  console.error(given ? `no such file: ${given}` : 'usage: npm run import -- FILE.jsonl');
   process.exit(2);
 }
 
