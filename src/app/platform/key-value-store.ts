@@ -30,8 +30,12 @@ export class DeferredStore implements KeyValueStore {
     await (await this.loaded()).remove(key);
   }
 
+  /** A load that failed (a chunk that did not arrive) is tried again by the next use. */
   private loaded(): Promise<KeyValueStore> {
-    return (this.store ??= this.load());
+    return (this.store ??= this.load().catch((error: unknown) => {
+      this.store = null;
+      throw error;
+    }));
   }
 }
 
