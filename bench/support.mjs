@@ -68,24 +68,29 @@ export async function startServer(env = {}) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
-  for (let waited = 0; ; waited += 250) {
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
-    if (waited > 120_000) throw new Error('the server did not answer /health within 120 s');
-    const healthy = await fetch(`${base}/health`).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (healthy) break;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  return {
-    base,
-    stop: async () => {
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('close', resolve));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    }
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    for (let waited = 0; ; waited += 250) {
+      if (child.exitCode !== null) throw new Error('the server stopped while starting');
+      if (waited > 120_000) throw new Error('the server did not answer /health within 120 s');
+      const healthy = await fetch(`${base}/health`).then(
+        (reply) => reply.ok,
+        () => false,
+      );
+      if (healthy) break;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { base, stop };
 }
 
 export function chromiumPath() {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { queryWord, searchQuery } from '../src/search/criteria.js';
 import { seedDemoCorpus } from '../src/seed/demo.js';
-import { CANDIDATES, RANK_POSTINGS } from '../src/store/sqlite/catalogue.js';
+import { CANDIDATES, RANK_POSTINGS } from '../src/search/ranking.js';
 import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite/index.js';
 import { idOfKey } from '../src/store/sqlite/search-index.js';
 import type { Store } from '../src/store/types.js';

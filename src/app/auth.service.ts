@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { BehaviorSubject, firstValueFrom, skip } from 'rxjs';
 
-import { environment } from '../environments/environment';
+import { apiUrl, multipart } from './backend-request';
 import { PREFERENCES_STORE, SECURE_STORE } from './platform/key-value-store';
 
 /** `payload.user` of a sign-in reply, kept whole as the backend sent it. */
@@ -180,10 +180,8 @@ export class AuthService {
 
   /** Posts a multipart form, its fields in the given order, with the backend's cookies. */
   private post(path: string, fields: readonly (readonly [string, string])[]): Promise<Envelope | null> {
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
     return firstValueFrom(
-      this.http.post<Envelope | null>(`${environment.apiUrl}${path}`, form, { withCredentials: true }),
+      this.http.post<Envelope | null>(apiUrl(path), multipart(fields), { withCredentials: true }),
     );
   }
 }

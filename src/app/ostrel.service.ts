@@ -2,8 +2,8 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map, switchMap } from 'rxjs';
 
-import { environment } from '../environments/environment';
 import { AuthService } from './auth.service';
+import { apiUrl, multipart } from './backend-request';
 import { recordHash } from './record-hash';
 
 /**
@@ -162,19 +162,9 @@ export function formText(value: unknown): string {
   return String(value);
 }
 
-function apiUrl(path: string): string {
-  return environment.apiUrl + path;
-}
-
 /** Catalogue calls carry the `Token` header and never cookies. */
 function catalogue(headers: HttpHeaders): { headers: HttpHeaders; credentials: RequestCredentials } {
   return { headers, credentials: 'omit' };
-}
-
-function multipart(fields: readonly (readonly [string, string])[]): FormData {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  return form;
 }
 
 function capitalise(piece: string): string {

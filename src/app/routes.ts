@@ -1,7 +1,6 @@
 /** Absolute route segments the app navigates to, kept in one place. */
 export const ROUTES = {
   search: ['/', 'tabs', 'search'],
-  searchResult: ['/', 'tabs', 'search', 'result'],
   savedResults: ['/', 'tabs', 'saved-results'],
   login: ['/', 'tabs', 'login'],
   register: ['/', 'tabs', 'register'],

@@ -4,7 +4,7 @@ import { digestOf, newOneTimeToken, ONE_TIME_TOKEN } from '../auth/one-time.js';
 import { hashPassword } from '../auth/passwords.js';
 import { ApiError, envelope } from '../http/envelope.js';
 import { resetMessage } from '../mail/messages.js';
-import { identityKey } from '../store/sqlite/accounts.js';
+import { identityKey } from '../store/rules.js';
 import { EMAIL, PASSWORD } from './auth.js';
 import { messagePage, passwordForm } from './pages.js';
 import type { Services } from './services.js';

@@ -4,7 +4,7 @@ import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { newOneTimeToken } from '../auth/one-time.js';
 import { ApiError, envelope } from '../http/envelope.js';
 import { activationMessage } from '../mail/messages.js';
-import { identityKey } from '../store/sqlite/accounts.js';
+import { identityKey } from '../store/rules.js';
 import type { Services } from './services.js';
 
 /** Reply code of a registration whose login or e-mail address is taken. */

@@ -876,7 +876,7 @@ export interface CorpusOptions {
 
 /**
  * The demo announcements in publication order, oldest first. Institutions are referred to by
- * their position in DEMO_INSTITUTIONS plus one, which is the id the store gives them.
+ * their position in DEMO_INSTITUTIONS plus one; the seed maps that to the id the store gave them.
  */
 export function* demoAnnouncements({ count, until = todayIso() }: CorpusOptions): Generator<NewAnnouncement> {
   const first = dayNumber(CORPUS_START);

@@ -109,7 +109,6 @@ export interface CorpusWriter {
   putAnnouncements(batch: NewAnnouncement[]): Promise<{ added: number; replaced: number }>;
   /** Compacts the search index after a large load. */
   optimizeIndex(): Promise<void>;
-  countAnnouncements(): Promise<number>;
   /** Records that a load has finished: the corpus is what was meant to be loaded. */
   markCorpusComplete(): Promise<void>;
   /**

@@ -1,4 +1,4 @@
-import { saveToggle } from './save-toggle';
+import { isSearchView, saveToggle } from './save-toggle';
 
 const SAVED = ['/', 'tabs', 'saved-results'];
 const SEARCH = ['/', 'tabs', 'search'];
@@ -13,13 +13,13 @@ describe('the saved/search toggle', () => {
     ['/tabs/register', 'search', SEARCH],
     ['/tabs/forget', 'search', SEARCH],
   ])('for a signed-in user on %s shows the %s and leads to %j', (url, picture, target) => {
-    expect(saveToggle(true, url)).toEqual({ picture, target });
+    expect(saveToggle(true, isSearchView(url))).toEqual({ picture, target });
   });
 
   it.each(['/tabs/search', '/tabs/search/result', '/tabs/saved-results', '/tabs/login'])(
     'is not shown on %s while nobody is signed in',
     (url) => {
-      expect(saveToggle(false, url)).toBeNull();
+      expect(saveToggle(false, isSearchView(url))).toBeNull();
     },
   );
 });

@@ -11,10 +11,10 @@ export function isSearchView(url: string): boolean {
   return url.includes('search');
 }
 
-/** The toggle for the sign-in state and the route on show; null while nobody is signed in. */
-export function saveToggle(userIsLogged: boolean, url: string): SaveToggle | null {
+/** The toggle for the sign-in state and the kind of route on show; null while nobody is signed in. */
+export function saveToggle(userIsLogged: boolean, searchView: boolean): SaveToggle | null {
   if (!userIsLogged) return null;
-  return isSearchView(url)
+  return searchView
     ? { picture: 'tray', target: ROUTES.savedResults }
     : { picture: 'search', target: ROUTES.search };
 }

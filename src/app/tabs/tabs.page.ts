@@ -39,7 +39,7 @@ export class TabsPage {
     { initialValue: this.router.url },
   );
   readonly isSearchView = computed(() => isSearchView(this.url()));
-  protected readonly toggle = computed(() => saveToggle(this.userIsLogged(), this.url()));
+  protected readonly toggle = computed(() => saveToggle(this.userIsLogged(), this.isSearchView()));
   protected readonly spoken = injectSpokenNames();
 
   // The frame lives as long as the app, and so does its subscription.

@@ -166,9 +166,4 @@ export class PostgresCorpusWriter implements CorpusWriter {
   exclusively<T>(work: () => Promise<T>): Promise<T> {
     return this.db.withLock(LOAD_LOCK, work);
   }
-
-  async countAnnouncements(): Promise<number> {
-    const [row] = await this.db.query<{ count: number }>('SELECT count(*)::int AS count FROM announcements');
-    return row?.count ?? 0;
-  }
 }

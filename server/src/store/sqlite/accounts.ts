@@ -2,8 +2,6 @@ import { identityKey } from '../rules.js';
 import type { AccountStore, TokenPurpose, User } from '../types.js';
 import type { Db } from './database.js';
 
-export { identityKey };
-
 interface UserRow {
   id: number;
   login: string;

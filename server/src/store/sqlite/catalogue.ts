@@ -1,11 +1,4 @@
-import {
-  CANDIDATES,
-  MAX_TITLE_CHECKS,
-  pickRankable,
-  RANK_POSTINGS,
-  rarity,
-  TITLE_WEIGHT,
-} from '../../search/ranking.js';
+import { CANDIDATES, MAX_TITLE_CHECKS, pickRankable, rarity, TITLE_WEIGHT } from '../../search/ranking.js';
 import type {
   AnnouncementRecord,
   CatalogueStore,
@@ -16,8 +9,6 @@ import type {
 } from '../types.js';
 import type { Db } from './database.js';
 import { actualityFilter, idOfKey, institutionFilter, keyRange, quote } from './search-index.js';
-
-export { CANDIDATES, RANK_POSTINGS };
 
 /**
  * Search cost is bounded by design (the ranking rules are in ../../search/ranking.ts):

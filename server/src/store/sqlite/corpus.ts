@@ -122,10 +122,6 @@ export class SqliteCorpusWriter implements CorpusWriter {
     this.optimize();
   }
 
-  async countAnnouncements(): Promise<number> {
-    return this.db.prepare<[], number>('SELECT count(*) FROM announcements').pluck().get() ?? 0;
-  }
-
   // The mark is a row of search_stats, which clearCorpus() empties.
   async markCorpusComplete(): Promise<void> {
     this.db

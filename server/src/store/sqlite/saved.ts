@@ -2,8 +2,6 @@ import { MAX_SAVED } from '../rules.js';
 import type { AnnouncementRecord, SavedStore } from '../types.js';
 import type { Db } from './database.js';
 
-export { MAX_SAVED };
-
 export class SqliteSaved implements SavedStore {
   private readonly list;
   private readonly insert;
