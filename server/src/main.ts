@@ -1,13 +1,13 @@
 import { buildApp } from './app.js';
 import { ensureDataDir } from './data-dir.js';
-import { readSettings } from './settings.js';
+import { exitOnSettingError, readSettingsOrExit } from './settings.js';
 import { prepareData } from './startup.js';
 import { openStore } from './store/index.js';
 
-const settings = readSettings();
+const settings = readSettingsOrExit();
 ensureDataDir(settings.dataDir);
 const store = await openStore(settings);
-const app = await buildApp(settings, { store });
+const app = await buildApp(settings, { store }).catch(exitOnSettingError);
 app.addHook('onClose', () => store.close());
 await prepareData(store, settings, app.log);
 if (settings.databaseUrl && !settings.jwtSecret) {

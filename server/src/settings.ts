@@ -35,11 +35,36 @@ export interface Settings {
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function integer(name: string, value: string | undefined, fallback: number): number {
+/** A setting that cannot be used: the operator's to fix, reported in one line without a trace. */
+export class SettingError extends Error {
+  override name = 'SettingError';
+}
+
+/** Reads the settings, or ends the process with one line when one of them cannot be used. */
+export function readSettingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    exitOnSettingError(error);
+  }
+}
+
+/** Ends the process with the message of a SettingError; passes anything else on. */
+export function exitOnSettingError(error: unknown): never {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(`Ostrel cannot start: ${error.message}`);
+  process.exit(1);
+}
+
+const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
+function integer(name: string, value: string | undefined, fallback: number, max = Infinity): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0)
-    throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > max)
+    throw new SettingError(
+      `${name} must be a whole number${max < Infinity ? ` up to ${max}` : ''}, got "${value}"`,
+    );
   return parsed;
 }
 
@@ -47,7 +72,7 @@ function integer(name: string, value: string | undefined, fallback: number): num
 function duration(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const match = /^(\d+)\s*([smhd]?)$/.exec(value.trim());
-  if (!match) throw new Error(`${name} must be seconds or a number with s, m, h or d, got "${value}"`);
+  if (!match) throw new SettingError(`${name} must be seconds or a number with s, m, h or d, got "${value}"`);
   const unit = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[match[2] as '' | 's' | 'm' | 'h' | 'd'];
   return Number(match[1]) * unit;
 }
@@ -69,7 +94,10 @@ export function pathFromCaller(given: string, env: NodeJS.ProcessEnv = process.e
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = integer('PORT', env['PORT'], 8100);
+  const port = integer('PORT', env['PORT'], 8100, 65_535);
+  const logLevel = env['LOG_LEVEL'] || 'info';
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   const host = env['HOST'] || '127.0.0.1';
   const publicUrl = (
     env['PUBLIC_URL'] || `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`
@@ -89,7 +117,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     smtpUrl: env['SMTP_URL'] || undefined,
     publicUrl,
-    logLevel: env['LOG_LEVEL'] || 'info',
+    logLevel,
     demoLogin: (env['DEMO_LOGIN'] ?? 'demo').trim(),
     demoPassword: env['DEMO_PASSWORD'] || undefined,
     seedCount: integer('SEED_COUNT', env['SEED_COUNT'], 20_000),

@@ -164,6 +164,31 @@ describe('the data directory', () => {
   });
 });
 
+describe('settings that cannot be used', () => {
+  const data = tempDir();
+  afterAll(() => data.remove());
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '99999'],
+    ['TOKEN_TTL', '2w'],
+    ['LOG_LEVEL', 'verbose'],
+    ['JWT_SECRET', 'too short'],
+  ])('%s=%s stops the start with one line naming it and exit code 1', async (name, value) => {
+    const env = {
+      APP_DIR: path.join(data.dir, 'no-app'),
+      SEED_COUNT: '0',
+      DEMO_LOGIN: '',
+      DATA_DIR: data.dir,
+    };
+    const { code, output } = await runUntilExit({ ...env, [name]: value });
+    expect(code).toBe(1);
+    const lines = output.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(name);
+  });
+});
+
 describe('the kept signing key', () => {
   const data = tempDir();
   afterAll(() => data.remove());

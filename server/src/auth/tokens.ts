@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { errors, jwtVerify, SignJWT } from 'jose';
 
+import { SettingError } from '../settings.js';
+
 const ALGORITHM = 'HS256';
 const SECRET_FILE = 'jwt-secret';
 const MIN_SECRET_BYTES = 32;
@@ -16,7 +18,7 @@ export function loadSigningKey(settings: { jwtSecret: string | undefined; dataDi
   if (settings.jwtSecret !== undefined) {
     const key = new TextEncoder().encode(settings.jwtSecret);
     if (key.length < MIN_SECRET_BYTES)
-      throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
+      throw new SettingError(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
     return key;
   }
   const file = path.join(settings.dataDir, SECRET_FILE);
@@ -40,7 +42,7 @@ function keptKey(file: string): Uint8Array {
   const text = readFileSync(file, 'utf8').trim();
   const key = Buffer.from(text, 'hex');
   if (!/^([0-9a-f]{2})+$/i.test(text) || key.length < MIN_SECRET_BYTES)
-    throw new Error(
+    throw new SettingError(
       `${file} does not hold a key of at least ${MIN_SECRET_BYTES} bytes in hex digits: remove it to have a new key made (signing everybody out), or set JWT_SECRET`,
     );
   return key;

@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 
 import { isIsoDate } from '../dates.js';
 import { ensureDataDir } from '../data-dir.js';
-import { readSettings } from '../settings.js';
+import { readSettingsOrExit } from '../settings.js';
 import { openStore, storeLocation } from '../store/index.js';
 import { seedDemoCorpus } from './demo.js';
 
@@ -22,7 +22,7 @@ if (values.until !== undefined && !isIsoDate(values.until)) {
   process.exit(2);
 }
 
-const settings = readSettings();
+const settings = readSettingsOrExit();
 ensureDataDir(settings.dataDir);
 const store = await openStore(settings);
 try {

@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 
 import { ensureDataDir } from '../data-dir.js';
-import { pathFromCaller, readSettings } from '../settings.js';
+import { pathFromCaller, readSettingsOrExit } from '../settings.js';
 import { openStore, storeLocation } from '../store/index.js';
 import { importFile, type ImportReport } from './import.js';
 import { ProgressBar } from './progress.js';
@@ -36,7 +36,7 @@ function summary(report: ImportReport, seconds: number): string {
   return lines.join('\n');
 }
 
-const settings = readSettings();
+const settings = readSettingsOrExit();
 ensureDataDir(settings.dataDir);
 const store = await openStore(settings);
 try {
