@@ -4,11 +4,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Each child leads a process group of its own, so that stopping it stops what it started as well
+// (npm runs the server as a grandchild).
+const start = (command, args) =>
+  spawn(command, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
 const children = [
-  spawn('npm', ['run', 'server', '--silent'], { cwd: root, stdio: 'inherit' }),
-  spawn(path.join(root, 'node_modules', '.bin', 'ng'), ['serve'], { cwd: root, stdio: 'inherit' }),
+  start('npm', ['run', 'server', '--silent']),
+  start(path.join(root, 'node_modules', '.bin', 'ng'), ['serve']),
 ];
-const stop = () => children.forEach((child) => child.kill('SIGTERM'));
+const stop = () =>
+  children.forEach((child) => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // That group has ended already.
+    }
+  });
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 children.forEach((child) => child.on('exit', (code) => (stop(), (process.exitCode ||= code ?? 0))));
