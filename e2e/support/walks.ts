@@ -213,8 +213,15 @@ export const WALKS: Walk[] = [
       {
         name: 'date picker',
         show: async (page) => {
-          await searchScreen(page).beginDate.click();
+          // The lower of the two fields: its calendar has the least room below it.
+          await searchScreen(page).endDate.click();
           await settled(page, 'ion-popover:not(.overlay-hidden) ion-datetime');
+          // Its buttons stand on the screen, with the text at its largest too.
+          const bottom = async () => {
+            const box = await shownPopover(page).locator('ion-datetime').boundingBox();
+            return box ? box.y + box.height : Infinity;
+          };
+          await expect.poll(bottom).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
         },
         leave: async (page) => {
           await page.keyboard.press('Escape');

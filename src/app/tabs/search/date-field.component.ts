@@ -5,6 +5,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { displayDate, pickedDay } from './search-criteria';
 
+/** What a moved picker keeps clear of the screen's top edge. */
+const SCREEN_MARGIN_PX = 8;
+
 /**
  * A date field: the chosen day as "dd.MM.yyyy" on an underlined line, which opens a pop-over date
  * picker anchored to it, in the given language with cancel and save buttons. The picker is built
@@ -29,6 +32,20 @@ export class DateFieldComponent {
   readonly changed = output<string>();
 
   protected readonly displayDate = displayDate;
+
+  /**
+   * With large text on a small screen the calendar can reach below the screen, where the popover
+   * cuts off its buttons; it is then moved up, over its field, as far as the screen allows.
+   */
+  protected keepOnScreen(event: Event): void {
+    const popover = event.target as HTMLElement;
+    const content = popover.shadowRoot?.querySelector('.popover-content');
+    const picker = popover.querySelector('ion-datetime');
+    if (!content || !picker) return;
+    const hidden = picker.getBoundingClientRect().bottom - content.getBoundingClientRect().bottom;
+    const room = content.getBoundingClientRect().top - SCREEN_MARGIN_PX;
+    if (hidden > 0) popover.style.setProperty('--offset-y', `${-Math.ceil(Math.min(hidden, room))}px`);
+  }
 
   protected choose(value: unknown): void {
     const day = typeof value === 'string' ? pickedDay(value) : null;
