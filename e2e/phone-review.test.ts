@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { layoutProblems, scrollScreen } from './support/layout';
+import { openPastGate } from './support/frame';
 import { type Look, WALKS, applyLook, lookName } from './support/walks';
 
 /**
@@ -74,3 +75,20 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+test.describe('the search heading at 360×740', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('stays one unbroken line in Polish with the largest text and letter spacing', async ({ page }) => {
+    await openPastGate(page, '/tabs/search');
+    await applyLook(page, { lang: 'pl', textSize: 2, letterSpacing: 2 });
+    const heading = page.locator('app-search .heading');
+    await expect(heading).toHaveText('Wyszukiwarka');
+    const lines = await heading.evaluate((element) => {
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      return new Set([...text.getClientRects()].map((line) => Math.round(line.top))).size;
+    });
+    expect(lines).toBe(1);
+  });
+});
