@@ -13,10 +13,10 @@ import {
   recordNotices,
   settledBox,
   shownNotices,
-  storeUserBeforeLoad,
   storedUser,
   swipeDown,
 } from './support/frame';
+import { storeUserBeforeLoad } from './support/session';
 import { signIn } from './support/sign-in';
 
 const { pl, en } = CATALOGUES;

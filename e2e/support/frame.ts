@@ -80,11 +80,3 @@ export function storedUser(login: string, expiresAt: number): { login: string; t
   const payload = { sub: login, exp: Math.floor(expiresAt / 1000) };
   return { login, token: `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.not-checked-on-the-device` };
 }
-
-/** Stores `user` as the signed-in user before the app loads. */
-export async function storeUserBeforeLoad(page: Page, user: { login: string; token: string }): Promise<void> {
-  await page.addInitScript(
-    (json) => localStorage.setItem('CapacitorStorage.user', json),
-    JSON.stringify(user),
-  );
-}

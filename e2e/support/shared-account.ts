@@ -5,6 +5,7 @@ import { type APIRequestContext, type Page, request as requests } from '@playwri
 
 import { linkMailedTo } from './outbox';
 import { COMMON_WORD, searchForm } from './search';
+import { storeUserBeforeLoad } from './session';
 import type { Account } from './sign-in';
 
 export interface SignedInUser {
@@ -105,9 +106,6 @@ async function createAccount(api: APIRequestContext): Promise<SignedInUser> {
 /** Stores the shared account's user record before the app loads, as a sign-in on the device would. */
 export async function useSharedSignIn(page: Page): Promise<SignedInUser> {
   const user = await sharedSignedInUser();
-  await page.addInitScript(
-    (record) => localStorage.setItem('CapacitorStorage.user', record),
-    JSON.stringify(user.record),
-  );
+  await storeUserBeforeLoad(page, user.record);
   return user;
 }

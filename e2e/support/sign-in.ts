@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT } from './accounts';
+import { storeUserBeforeLoad } from './session';
 
 export interface Account {
   login: string;
@@ -29,9 +30,6 @@ export async function signIn(
   account: Account = DEMO_ACCOUNT,
 ): Promise<{ login: string; token: string }> {
   const user = await userRecordOf(page.request, account);
-  await page.addInitScript(
-    (record) => localStorage.setItem('CapacitorStorage.user', record),
-    JSON.stringify(user),
-  );
+  await storeUserBeforeLoad(page, user);
   return user;
 }
