@@ -7,6 +7,7 @@ import { acceptTerms } from './support/session';
 import { signIn } from './support/sign-in';
 import {
   COMMON_WORD,
+  changeFirstResult,
   NO_SUCH_WORD,
   choose,
   navigateInApp,
@@ -256,12 +257,7 @@ test.describe('search screen, nobody signed in', () => {
     const s = searchScreen(page);
     // The real reply passes through, with markup added to the first content on its way.
     const markup = '<b>bold</b> & <script>alert(1)</script>';
-    await page.route('**/v1/search/', async (route) => {
-      const reply = await route.fetch();
-      const body = await reply.json();
-      body.payload.results.documents[0].content = `${markup} ${body.payload.results.documents[0].content}`;
-      await route.fulfill({ response: reply, json: body });
-    });
+    await changeFirstResult(page, (document) => (document['content'] = `${markup} ${document['content']}`));
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
     await noProgress(page);
@@ -290,12 +286,7 @@ test.describe('search screen, nobody signed in', () => {
   }) => {
     const s = searchScreen(page);
     const title = 'Załącznik_'.repeat(14);
-    await page.route('**/v1/search/', async (route) => {
-      const reply = await route.fetch();
-      const body = await reply.json();
-      body.payload.results.documents[0].title = title;
-      await route.fulfill({ response: reply, json: body });
-    });
+    await changeFirstResult(page, (document) => (document['title'] = title));
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
     await noProgress(page);
@@ -320,12 +311,7 @@ test.describe('search screen, nobody signed in', () => {
     context,
   }) => {
     const s = searchScreen(page);
-    await page.route('**/v1/search/', async (route) => {
-      const reply = await route.fetch();
-      const body = await reply.json();
-      body.payload.results.documents[0].url = 'javascript:alert(document.cookie)';
-      await route.fulfill({ response: reply, json: body });
-    });
+    await changeFirstResult(page, (document) => (document['url'] = 'javascript:alert(document.cookie)'));
     const reports: string[] = [];
     page.on('request', (request) => request.url().endsWith('/v1/search/link') && reports.push(request.url()));
     const popups: string[] = [];

@@ -88,6 +88,19 @@ export function nextSearch(page: Page): Promise<Request> {
   );
 }
 
+/** Lets the real search replies through with their first document changed by `change` on the way. */
+export async function changeFirstResult(
+  page: Page,
+  change: (document: Record<string, unknown>) => void,
+): Promise<void> {
+  await page.route('**/v1/search/', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    change(body.payload.results.documents[0]);
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
 /**
  * Moves the app to `path` without reloading it, as a browser's back or forward step to an entry
  * with `state` would; the app keeps everything it holds.

@@ -9,7 +9,7 @@ import { ApiError } from './envelope.js';
  * longest content the server hands out, at up to 3 UTF-8 bytes per UTF-16 code unit.
  */
 const LONGEST_FIELD_BYTES = 3 * ANNOUNCEMENT_LIMITS.content;
-/** All the fields of one form together: a request can never make the server hold more. */
+/** All the fields of one form together; checked after each field, so one field more at most is held. */
 export const FORM_TOTAL_BYTES = 1024 * 1024;
 
 export const FORM_LIMITS = {

@@ -42,8 +42,9 @@ export class DateFieldComponent {
     const content = popover.shadowRoot?.querySelector('.popover-content');
     const picker = popover.querySelector('ion-datetime');
     if (!content || !picker) return;
-    const hidden = picker.getBoundingClientRect().bottom - content.getBoundingClientRect().bottom;
-    const room = content.getBoundingClientRect().top - SCREEN_MARGIN_PX;
+    const shown = content.getBoundingClientRect();
+    const hidden = picker.getBoundingClientRect().bottom - shown.bottom;
+    const room = shown.top - SCREEN_MARGIN_PX;
     if (hidden > 0) popover.style.setProperty('--offset-y', `${-Math.ceil(Math.min(hidden, room))}px`);
   }
 
