@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 import { openApp, pressBack } from './support/app';
+import { settledBox } from './support/frame';
 import { overlayLog, recordOverlays } from './support/overlay-log';
 import { acceptTerms } from './support/session';
 import { signIn } from './support/sign-in';
@@ -297,8 +298,9 @@ test.describe('search screen, nobody signed in', () => {
 
     const sheet = page.locator('app-result-details');
     for (const part of ['app-stars', '.dates', '.line >> nth=0']) {
-      const box = await card.locator(part).boundingBox();
-      await page.mouse.click(box!.x + box!.width * 0.8, box!.y + box!.height / 2);
+      // The list may still be moving up behind the form's collapse when the cards arrive.
+      const box = await settledBox(card.locator(part));
+      await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
       await expect(sheet, `a tap on ${part}`).toBeVisible();
       await expect(sheet.locator('.title')).toHaveText(title);
       await page.keyboard.press('Escape');
