@@ -91,6 +91,18 @@ test.describe('search screen, nobody signed in', () => {
     expect([fields['dateFrom'], fields['dateTo']]).toEqual(['', '2024-03-05']);
   });
 
+  test('keywords stop at the 500 characters the server takes, and the search goes out', async ({ page }) => {
+    const s = searchScreen(page);
+    // Cut after a whole word: 2 + 83 × 6 characters.
+    const typed = `  ${`${COMMON_WORD} `.repeat(120)}`;
+    await s.keywords.fill(typed);
+    await expect(s.keywords).toHaveValue(typed.slice(0, 500));
+    const sent = nextSearch(page);
+    await s.searchButton.click();
+    expect((await (await sent).response())?.status()).toBe(200);
+    await expect(s.cards.first()).toBeVisible();
+  });
+
   test('a begin date after the end date shows the date order notice, sends nothing and keeps the form expanded', async ({
     page,
   }) => {
@@ -306,6 +318,21 @@ test.describe('search screen, nobody signed in', () => {
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
     }
+  });
+
+  test('a double tap on a card opens one details sheet', async ({ page }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    const box = await settledBox(s.cards.first().locator('.dates'));
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('app-result-details')).toBeVisible();
+    // A second sheet would still be on its way up.
+    await page.waitForTimeout(600);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
   test('go-to-content of an address that is no web page (put into the real reply by the test) opens nothing and reports nothing', async ({

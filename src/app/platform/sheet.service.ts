@@ -21,9 +21,26 @@ export interface OpenSheet<R> {
 @Injectable({ providedIn: 'root' })
 export class SheetService {
   private readonly modals = inject(ModalController);
+  /** True from a request for a sheet until that sheet has closed. */
+  private sheetOpen = false;
 
-  /** Shows `component` in a sheet; resolves once it is on screen. */
+  /**
+   * Shows `component` in a sheet; resolves once it is on screen. While a sheet is open (or still
+   * on its way up, as after the first tap of a double tap) nothing more is shown, and the request's
+   * `closed` resolves with nothing at once.
+   */
   async show<R = unknown>(component: Type<unknown>, options: SheetOptions = {}): Promise<OpenSheet<R>> {
+    if (this.sheetOpen) return { closed: Promise.resolve(undefined), close: () => Promise.resolve() };
+    this.sheetOpen = true;
+    try {
+      return await this.present<R>(component, options);
+    } catch (error) {
+      this.sheetOpen = false;
+      throw error;
+    }
+  }
+
+  private async present<R>(component: Type<unknown>, options: SheetOptions): Promise<OpenSheet<R>> {
     const modal = await this.modals.create({
       component,
       componentProps: options.inputs,
@@ -35,7 +52,10 @@ export class SheetService {
       htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
     });
     // Taken before presenting: onDidDismiss is a one-shot event.
-    const closed = modal.onDidDismiss<R>().then((event) => event.data ?? undefined);
+    const closed = modal.onDidDismiss<R>().then((event) => {
+      this.sheetOpen = false;
+      return event.data ?? undefined;
+    });
     await modal.present();
     return {
       closed,
