@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 
 import { DEMO_ACCOUNT } from './support/accounts';
 import { openApp } from './support/app';

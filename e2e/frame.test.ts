@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 
 import { TERMS_EN } from '../src/app/terms-content/terms.en';
 import { TERMS_PL } from '../src/app/terms-content/terms.pl';

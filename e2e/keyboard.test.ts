@@ -1,4 +1,5 @@
-import { devices, expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { devices, expect, type Locator, type Page, type Route } from '@playwright/test';
+import { test } from './support/test';
 
 import { openApp } from './support/app';
 import { CATALOGUES } from './support/frame';

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 
 import { drag, openApp, pressBack } from './support/app';
 import { openPastGate } from './support/frame';
