@@ -14,7 +14,15 @@
 //   CARDS_RUNS=9                            runs per page (default 7)
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath, median, openPhonePage, run, startServer } from './support.mjs';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  median,
+  middleHalf,
+  openPhonePage,
+  run,
+  startServer,
+} from './support.mjs';
 
 const CARDS = 200;
 const CPU_SLOWDOWN = 4;
@@ -220,12 +228,16 @@ try {
     );
   }
   // Each app run and the floor run after it saw the same load on the machine: compare them pairwise.
-  const ratio = median(app.map((run, i) => run.client / floor[i].client));
+  const ratios = app.map((run, i) => run.client / floor[i].client);
+  const ratio = median(ratios);
+  const [lower, upper] = middleHalf(ratios);
   const ratioOk = ratio <= GOAL_RATIO;
   const longOk = rows[0].longest <= LONG_TASK_LIMIT_MS;
   console.log(
     `client share app/floor, median of the pairs: ${ratio.toFixed(2)}× (goal ≤ ${GOAL_RATIO}×) ${ratioOk ? 'met' : 'NOT met'}`,
   );
+  // The machine's load moves the pairs' ratio a good deal from run to run: show how far.
+  console.log(`  middle half of the pairs: ${lower.toFixed(2)}× to ${upper.toFixed(2)}×`);
   console.log(
     `longest task in the app: ${rows[0].longest.toFixed(0)} ms (goal ≤ ${LONG_TASK_LIMIT_MS} ms) ${longOk ? 'met' : 'NOT met'}`,
   );

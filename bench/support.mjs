@@ -140,3 +140,10 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** The middle half of `values`: its lower and upper quartiles (the medians of the halves). */
+export function middleHalf(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const half = Math.floor(sorted.length / 2);
+  return [median(sorted.slice(0, half || 1)), median(sorted.slice(sorted.length - (half || 1)))];
+}
