@@ -14,6 +14,24 @@ test.describe('start-up and routes', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
   });
 
+  test('the start page names the first screen’s scripts, and each asks to be compiled at once', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [
+      ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"|<link rel="modulepreload" href="([^"]+)"/g),
+    ].map((match) => match[1] ?? match[2]);
+    // The main script, and the lazy chunks of the tabs frame and the search screen among others.
+    expect(scripts.length).toBeGreaterThan(3);
+    for (const script of scripts) {
+      const code = await (await request.get(`/${script}`)).text();
+      expect(
+        code.startsWith('//# allFunctionsCalledOnLoad\n'),
+        `${script} starts with the compile hint`,
+      ).toBe(true);
+    }
+  });
+
   test('/tabs leads to /tabs/search', async ({ page }) => {
     await openApp(page, '/tabs');
     await expect(page).toHaveURL(/\/tabs\/search$/);

@@ -1,6 +1,7 @@
 // Production build of the app: `ng build`, with API_URL baked in when set, then
 //  - a modulepreload hint in index.html for every lazy chunk the first screen loads, so that the
-//    browser fetches them together with the initial ones instead of one after another, and
+//    browser fetches them together with the initial ones instead of one after another,
+//  - the compile hint at the top of every script the first screen loads, and
 //  - every text file pre-compressed (brotli and gzip) so the server can send it without
 //    compressing per request.
 // The builder's chunk optimizer merges the many small chunks esbuild emits into a few larger
@@ -11,6 +12,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+
+/**
+ * V8 compiles a function when it is first called, on the main thread. The first screen's scripts
+ * call most of theirs at start, so this comment asks Chromium (136 on; Android's web view too) to
+ * compile the whole file at once, on a background thread while the file streams in.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist', 'app');
@@ -41,10 +49,21 @@ const ng = spawnSync(path.join(root, 'node_modules', '.bin', 'ng'), args, {
 });
 if (ng.status !== 0) process.exit(ng.status ?? 1);
 
-preloadFirstScreen();
+hintEagerCompile(preloadFirstScreen());
 precompress(browserDir);
 
-/** Adds a modulepreload hint for each chunk (and what it imports) that FIRST_SCREEN_SOURCES end up in. */
+function hintEagerCompile(scripts) {
+  for (const name of scripts) {
+    const file = path.join(browserDir, name);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(file, EAGER_COMPILE_HINT + code);
+  }
+}
+
+/**
+ * Adds a modulepreload hint for each chunk (and what it imports) that FIRST_SCREEN_SOURCES end up
+ * in. Returns the names of all the scripts that the first screen loads.
+ */
 function preloadFirstScreen() {
   const { outputs } = JSON.parse(readFileSync(path.join(outDir, 'stats.json'), 'utf8'));
   const scripts = Object.fromEntries(Object.entries(outputs).filter(([name]) => name.endsWith('.js')));
@@ -98,4 +117,5 @@ function preloadFirstScreen() {
     .join('');
   html = html.replace('</body>', `${hints}</body>`);
   writeFileSync(indexFile, html);
+  return [...loaded, ...wanted];
 }
