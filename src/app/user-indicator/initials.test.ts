@@ -14,6 +14,9 @@ describe('calculateInitials', () => {
     ['😀.żaneta', '😀ż'],
     ['👩‍💻.ola', '👩‍💻o'],
     ['e\u0301wa.o', 'e\u0301o'],
+    ['łe\u0301.ż', 'łż'],
+    ['😀', '😀'],
+    ['\r\nx.y', '\r\ny'],
   ])('%s gives "%s"', (login, initials) => {
     expect(calculateInitials(login)).toBe(initials);
   });
