@@ -16,7 +16,8 @@ import { precompress } from './precompress.mjs';
 /**
  * V8 compiles a function when it is first called, on the main thread. The first screen's scripts
  * call most of theirs at start, so this comment asks Chromium (136 on; Android's web view too) to
- * compile the whole file at once, on a background thread while the file streams in.
+ * compile the whole file at once, on a background thread while the file streams in. Other engines
+ * (iOS's web view) read it as the comment it is.
  */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
