@@ -38,13 +38,11 @@ test.describe('start-up and routes', () => {
   });
 
   for (const path of ['/tabs/saved', '/nothing/here']) {
+    // The router's NG04002 error in the console, which this once led to, fails every test (support/test.ts).
     test(`an address that no route matches, ${path}, leads to /tabs/search`, async ({ page }) => {
-      const errors: string[] = [];
-      page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
       await openApp(page, path);
       await expect(page).toHaveURL(/\/tabs\/search$/);
       await expect(page.locator('app-tabs app-search')).toBeVisible();
-      expect(errors).toEqual([]);
     });
   }
 

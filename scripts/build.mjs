@@ -56,8 +56,7 @@ precompress(browserDir);
 function hintEagerCompile(scripts) {
   for (const name of scripts) {
     const file = path.join(browserDir, name);
-    const code = readFileSync(file, 'utf8');
-    if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(file, EAGER_COMPILE_HINT + code);
+    writeFileSync(file, EAGER_COMPILE_HINT + readFileSync(file, 'utf8'));
   }
 }
 
