@@ -450,6 +450,9 @@ test.describe('saved entries, signed in', () => {
 
     await page.locator('.save-indicator').click();
     await expect(page).toHaveURL(/\/tabs\/saved-results$/);
+    await expect(page.locator('app-saved-results').getByRole('heading', { level: 1 })).toHaveText(
+      'Zapisane ogłoszenia',
+    );
     const saved = page.locator('app-saved-results app-result');
     const entry = saved.filter({ has: page.locator('.title', { hasText: title }) });
     await expect(entry).toHaveCount(1);

@@ -10,6 +10,7 @@ import { OstrelService, type ResultRecord } from '../../ostrel.service';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { ROUTES } from '../../routes';
+import { injectSpokenNames } from '../../spoken-names';
 import { inBatches } from '../result/in-batches';
 import { ResultComponent } from '../result/result.component';
 
@@ -30,6 +31,7 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
 
   protected readonly results = signal<ResultRecord[]>([]);
   protected readonly shownResults = inBatches(this.results);
+  protected readonly spoken = injectSpokenNames();
   /** Leads to the search screen when nobody is signed in; held only while this screen is shown. */
   private signedOut?: Subscription;
   /**
