@@ -93,3 +93,24 @@ test.describe('the search heading at 360×740', () => {
     expect(lines).toBe(1);
   });
 });
+
+test.describe('the search form’s text fields', () => {
+  for (const look of [{ lang: 'pl' }, { lang: 'pl', textSize: 2 }] as Look[]) {
+    test(`${lookName(look)}: each stacked label ends above the line of typed text`, async ({ page }) => {
+      await openPastGate(page, '/tabs/search');
+      await applyLook(page, look);
+      const fields = page.locator('app-search ion-input');
+      await expect(fields).toHaveCount(2);
+      for (const field of await fields.all()) {
+        await field.locator('input').fill('Żory');
+        const overlap = await field.evaluate((element) => {
+          const label = element.querySelector('.label-text')!.getBoundingClientRect();
+          const line = element.querySelector('input')!.getBoundingClientRect();
+          return label.bottom - line.top;
+        });
+        // Under a pixel is the rounding of the label's scaled box.
+        expect(overlap).toBeLessThan(1);
+      }
+    });
+  }
+});
