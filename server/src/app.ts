@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { loadSigningKey, Tokens } from './auth/tokens.js';
+import { envelope } from './http/envelope.js';
 import { handleErrors } from './http/errors.js';
 import { registerForms } from './http/forms.js';
 import { registerOrigins } from './http/origins.js';
@@ -56,6 +57,9 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    // An address the router cannot read (a broken percent escape) is refused like any bad request.
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply.code(400).send(envelope(400, { error: 'the address is not well formed' })),
   });
 
   const store = parts.store ?? (await openStore(settings));
@@ -84,6 +88,9 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
         baseUri: ["'self'"],
         formAction: ["'self'"],
         frameAncestors: ["'none'"],
+        // The server speaks plain HTTP itself (TLS, where there is some, ends in front of it), so
+        // a page it serves over HTTP on a network address must load its files over HTTP too.
+        upgradeInsecureRequests: null,
       },
     },
   });

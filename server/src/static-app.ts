@@ -37,8 +37,9 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
+    const isApi = pathname === '/v1' || pathname.startsWith('/v1/');
     const isAppRoute =
-      request.method === 'GET' && !pathname.startsWith('/v1/') && path.extname(pathname) === '';
+      (request.method === 'GET' || request.method === 'HEAD') && !isApi && path.extname(pathname) === '';
     if (isAppRoute) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

@@ -77,6 +77,7 @@ describe('registration, activation and sign-in', () => {
     ['an over-long e-mail address', { login: 'a', password: 'x', email: `${'e'.repeat(250)}@example.org` }],
     ['an e-mail address without @', { login: 'a', password: 'x', email: 'nobody' }],
     ['a login with a control character', { login: 'a\u0007b', password: 'x', email: 'a@example.org' }],
+    ['an e-mail address with a NUL character', { login: 'a', password: 'x', email: 'a\u0000b@example.org' }],
   ])('refuses a registration with %s with code 400, storing nothing', async (_case, fields) => {
     const users = (await server.query('SELECT id FROM users')).length;
     const reply = await register(fields);
@@ -170,7 +171,13 @@ describe('password reminder', () => {
   it.each(['/v1/account/reset/', '/v1/account/activate/'])(
     'answers an unknown or malformed token under %s with the invalid-link page',
     async (route) => {
-      for (const token of ['x'.repeat(43), 'short', '%3Cscript%3E']) {
+      // The last one has text glued on, as mail programs sometimes do.
+      for (const token of [
+        'x'.repeat(43),
+        'short',
+        '%3Cscript%3E',
+        `${'x'.repeat(43)}Pozdrawiamy_serdecznie`,
+      ]) {
         const page = await fetch(`${server.origin}${route}${token}`);
         expect(page.status).toBe(410);
         expect(await page.text()).not.toContain('<script>');

@@ -145,6 +145,9 @@ describe('bad request bodies', () => {
     const reply = await call(server, 'GET', 'institutions/');
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    // Served over plain HTTP on a network address, an upgrade would send every file request to
+    // an HTTPS port that is not there.
+    expect(reply.headers.get('content-security-policy')).not.toContain('upgrade-insecure-requests');
     expect(reply.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 });

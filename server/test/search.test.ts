@@ -153,6 +153,9 @@ describe('search/', () => {
     [{ dateTo: '2024-03-04' }, [ZLOBEK]],
     [{ dateFrom: '2024-03-05', dateTo: '2024-03-05' }, [LAPTOPY]],
     [{ dateFrom: '2024-03-06', dateTo: '2024-03-01' }, []],
+    // Years under 100 are years of their own, not 1900–1999.
+    [{ dateFrom: '0050-06-01' }, [ZLOBEK, LAPTOPY, OBWIESZCZENIE]],
+    [{ dateTo: '0099-12-31' }, []],
     [{ actuality: '0' }, [ZLOBEK, OBWIESZCZENIE]],
     [{ actuality: '2' }, [LAPTOPY]],
     [{ actuality: '1' }, [ZLOBEK, LAPTOPY, OBWIESZCZENIE]],

@@ -63,11 +63,33 @@ describe('serving the built app', () => {
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
-  it.each(['/missing.js', '/v1/unknown'])('answers %s with a 404 envelope, not the app', async (url) => {
-    const reply = await app.inject(url);
-    expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ header: { code: 404 }, payload: {} });
+  it('answers HEAD on an app route as GET, without the body', async () => {
+    const reply = await app.inject({ method: 'HEAD', url: '/tabs/search' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(reply.body).toBe('');
   });
+
+  it.each(['/v1/save/delete/%zz', '/tabs/%E0%A4'])(
+    'refuses the broken percent escape of %s with a 400 envelope',
+    async (url) => {
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        header: { code: 400 },
+        payload: { error: 'the address is not well formed' },
+      });
+    },
+  );
+
+  it.each(['/missing.js', '/v1/unknown', '/v1', '/v1?x=1'])(
+    'answers %s with a 404 envelope, not the app',
+    async (url) => {
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ header: { code: 404 }, payload: {} });
+    },
+  );
 
   it('has a health route', async () => {
     expect((await app.inject('/health')).json()).toEqual({ status: 'ok' });

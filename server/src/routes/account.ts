@@ -24,7 +24,8 @@ interface TokenParams {
 const tokenParams = {
   type: 'object',
   required: ['token'],
-  properties: { token: { type: 'string', maxLength: 64 } },
+  // No length limit: a link with text glued on by a mail program gets the invalid-link page.
+  properties: { token: { type: 'string' } },
 } as const;
 
 const INVALID_LINK = [

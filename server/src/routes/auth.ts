@@ -27,8 +27,9 @@ export const EMAIL = {
   type: 'string',
   minLength: 3,
   maxLength: 254,
-  // Blanks around the address are allowed: the routes trim it before use.
-  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$',
+  // Blanks around the address are allowed: the routes trim it before use. Control characters
+  // (NUL among them) belong in no address.
+  pattern: '^\\s*[^\\s@\\p{Cc}]+@[^\\s@\\p{Cc}]+\\s*$',
 } as const;
 
 interface LoginBody {
