@@ -247,6 +247,75 @@ test.describe('search screen, nobody signed in', () => {
     await expect(page).toHaveURL(/\/tabs\/search$/);
   });
 
+  test('a back press with the list scrolled far down brings the unfolded form back into view', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await choose(page, s.resultsCount, '50');
+    await s.searchButton.click();
+    await noProgress(page);
+    await expect(s.cards).toHaveCount(50);
+    await s.cards.last().scrollIntoViewIfNeeded();
+    await expect(s.searchButton).toBeInViewport();
+    await pressBack(page);
+    await expect(s.heading).toBeInViewport();
+    await expect(s.searchButton).toBeInViewport();
+  });
+
+  test('a double tap on the search button runs the search and opens no card that moved in under the finger (the test steps the clock)', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await page.clock.install();
+    await page.reload();
+    await noProgress(page);
+    await s.keywords.fill(COMMON_WORD);
+    const button = (await s.searchButton.boundingBox())!;
+    const [x, y] = [button.x + button.width / 2, button.y + button.height / 2];
+
+    // Time stands still between the taps but for the frames the first search needs, so the
+    // second tap comes as soon after the first as a person's would, however busy the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.touchscreen.tap(x, y);
+    let stepped = 0;
+    while ((await s.cards.count()) === 0 || (await page.locator('ion-loading').count()) > 0) {
+      await page.clock.runFor(16);
+      stepped += 16;
+      expect(stepped).toBeLessThan(400);
+    }
+    const underFinger = await s.cards.evaluateAll(
+      (cards, [x, y]) =>
+        cards.filter((card) => {
+          const box = card.getBoundingClientRect();
+          return x > box.left && x < box.right && y > box.top && y < box.bottom;
+        }).length,
+      [x, y],
+    );
+    expect(underFinger).toBe(1);
+    await page.touchscreen.tap(x, y);
+    await page.clock.resume();
+
+    await page.waitForTimeout(600);
+    await expect(page.locator('app-result-details')).toHaveCount(0);
+    await expect(s.cards).toHaveCount(5);
+    // Once the list has settled, a tap on the card opens it.
+    await s.cards.first().click();
+    await expect(page.locator('app-result-details')).toHaveCount(1);
+  });
+
+  test('an institution list that failed at start (the test cuts the network) is fetched again when the filter is typed into', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await page.route('**/v1/institutions/', (route) => route.abort('internetdisconnected'), { times: 1 });
+    await page.reload();
+    await noProgress(page);
+    await s.institutionFilter.fill('Gmin');
+    await expect(s.matching.first()).toBeVisible();
+    await expect(s.matching.first()).toContainText('Urząd Gminy');
+  });
+
   test('a failed query (the test cuts the network) shows the error notice and keeps results and the collapsed form', async ({
     page,
   }) => {

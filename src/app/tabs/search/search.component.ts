@@ -35,6 +35,13 @@ import {
 const OPTIONS_REBUILD_MS = 10;
 
 /**
+ * How long the result list takes no taps after a search: the form folds and the list scrolls to
+ * its top over this time, and the second tap of a double tap on the search button would otherwise
+ * land on the card that has just moved in under the finger.
+ */
+const FOLD_MS = 500;
+
+/**
  * The search form and its results. While results are shown the form collapses to a compact bar
  * pinned at the top; tapping a text field or a hardware back press unfolds it again.
  */
@@ -76,6 +83,8 @@ export class SearchComponent {
   protected readonly actuality = signal<Actuality>(0);
   protected readonly resultsCount = signal(5);
   protected readonly collapsed = signal(false);
+  /** True while the form folds and the list scrolls after a search; the list takes no taps then. */
+  protected readonly folding = signal(false);
   protected readonly isBeginDateOpen = signal(false);
   protected readonly isEndDateOpen = signal(false);
   protected readonly results = signal<ResultRecord[]>([]);
@@ -84,6 +93,9 @@ export class SearchComponent {
   protected readonly institutions = signal<InstitutionOption[]>([]);
   protected readonly filterName = signal('');
   protected readonly institutionsToSearch = signal<InstitutionOption[]>([]);
+  /** The institution list could not be fetched; the next change of the filter tries again. */
+  private institutionsFailed = false;
+  private folded?: ReturnType<typeof setTimeout>;
 
   protected readonly resultCountOptions = RESULT_COUNTS.map((count) => ({
     title: String(count),
@@ -103,8 +115,10 @@ export class SearchComponent {
     });
 
     // After the root's handler (priority 10) has led back here, unfold the form.
+    // The unfolded form stands at the top of the list: a list scrolled far down goes back there.
     const back = this.platform.backButton.subscribeWithPriority(5, (processNextHandler) => {
       this.collapsed.set(false);
+      void this.content().scrollToTop(0);
       processNextHandler();
     });
     this.destroyRef.onDestroy(() => back.unsubscribe());
@@ -116,7 +130,10 @@ export class SearchComponent {
       clearTimeout(rebuild);
       rebuild = setTimeout(() => this.options.set(this.actualityOptions()), OPTIONS_REBUILD_MS);
     });
-    this.destroyRef.onDestroy(() => clearTimeout(rebuild));
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(rebuild);
+      clearTimeout(this.folded);
+    });
 
     void this.loadInstitutions();
   }
@@ -127,6 +144,7 @@ export class SearchComponent {
 
   protected setFilterName(value: string | null | undefined): void {
     this.filterName.set(value ?? '');
+    if (this.institutionsFailed) void this.fetchInstitutions();
   }
 
   protected clearFilterName(): void {
@@ -264,7 +282,10 @@ export class SearchComponent {
 
   private collapse(): void {
     this.setCollapsed(true);
-    void this.content().scrollToTop(500);
+    this.folding.set(true);
+    clearTimeout(this.folded);
+    this.folded = setTimeout(() => this.folding.set(false), FOLD_MS);
+    void this.content().scrollToTop(FOLD_MS);
   }
 
   private actualityOptions(): ActualityOption[] {
@@ -275,6 +296,16 @@ export class SearchComponent {
     const indicator = await this.progress.show(
       this.translate.instant('SEARCH.loadingInstitutions') as string,
     );
+    await this.fetchInstitutions();
+    await this.progress.dismiss(indicator);
+  }
+
+  /**
+   * Appends the offered institutions. Without them the form works on (queries go out with "[]"),
+   * and a failed request is made again, quietly, when the filter is next typed into.
+   */
+  private async fetchInstitutions(): Promise<void> {
+    this.institutionsFailed = false;
     try {
       const reply = await firstValueFrom(this.ostrel.getInstitutions());
       const entries = reply?.payload?.institutions;
@@ -283,9 +314,7 @@ export class SearchComponent {
         this.institutions.update((institutions) => [...institutions, ...offered]);
       }
     } catch {
-      // The form works on without institutions; queries then go out with "[]".
-    } finally {
-      await this.progress.dismiss(indicator);
+      this.institutionsFailed = true;
     }
   }
 }
