@@ -71,6 +71,24 @@ test.describe('account screens without the backend', () => {
     await expect(submit).toBeDisabled();
   });
 
+  test('every field stops at the length the server takes, so no value is refused for its length', async ({
+    page,
+  }) => {
+    const limits: [string, string, number][] = [
+      ['/tabs/login', 'LOGIN.login', 64],
+      ['/tabs/login', 'LOGIN.password', 256],
+      ['/tabs/register', 'REGISTER.login', 64],
+      ['/tabs/register', 'REGISTER.email', 254],
+      ['/tabs/register', 'REGISTER.password', 256],
+      ['/tabs/forget', 'FORGET.email', 254],
+    ];
+    for (const [path, key, limit] of limits) {
+      await openApp(page, path);
+      await field(page, key).fill('x'.repeat(limit + 10));
+      await expect(field(page, key), key).toHaveValue('x'.repeat(limit));
+    }
+  });
+
   test('the registration button needs all three fields; Enter does nothing while it is disabled', async ({
     page,
   }) => {
