@@ -1,4 +1,13 @@
-import { Component, DestroyRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -83,8 +92,6 @@ export class SearchComponent {
   protected readonly actuality = signal<Actuality>(0);
   protected readonly resultsCount = signal(5);
   protected readonly collapsed = signal(false);
-  /** True while the form folds and the list scrolls after a search; the list takes no taps then. */
-  protected readonly folding = signal(false);
   protected readonly isBeginDateOpen = signal(false);
   protected readonly isEndDateOpen = signal(false);
   protected readonly results = signal<ResultRecord[]>([]);
@@ -95,7 +102,8 @@ export class SearchComponent {
   protected readonly institutionsToSearch = signal<InstitutionOption[]>([]);
   /** The institution list could not be fetched; the next change of the filter tries again. */
   private institutionsFailed = false;
-  private folded?: ReturnType<typeof setTimeout>;
+  /** Until this moment (performance.now()) the result list takes no taps: the form is folding. */
+  private foldingUntil = 0;
 
   protected readonly resultCountOptions = RESULT_COUNTS.map((count) => ({
     title: String(count),
@@ -130,10 +138,20 @@ export class SearchComponent {
       clearTimeout(rebuild);
       rebuild = setTimeout(() => this.options.set(this.actualityOptions()), OPTIONS_REBUILD_MS);
     });
-    this.destroyRef.onDestroy(() => {
-      clearTimeout(rebuild);
-      clearTimeout(this.folded);
-    });
+    this.destroyRef.onDestroy(() => clearTimeout(rebuild));
+
+    // In the capture phase, so that a tap on a card is stopped before the card sees it. Keyboard
+    // presses (click detail 0) cannot be a finger's second tap and go through.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const whileFolding = (event: MouseEvent): void => {
+      const onList = event.target instanceof Element && event.target.closest('.results') !== null;
+      if (onList && event.detail > 0 && performance.now() < this.foldingUntil) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    host.addEventListener('click', whileFolding, { capture: true });
+    this.destroyRef.onDestroy(() => host.removeEventListener('click', whileFolding, { capture: true }));
 
     void this.loadInstitutions();
   }
@@ -282,9 +300,7 @@ export class SearchComponent {
 
   private collapse(): void {
     this.setCollapsed(true);
-    this.folding.set(true);
-    clearTimeout(this.folded);
-    this.folded = setTimeout(() => this.folding.set(false), FOLD_MS);
+    this.foldingUntil = performance.now() + FOLD_MS;
     void this.content().scrollToTop(FOLD_MS);
   }
 
