@@ -122,8 +122,8 @@ export class SearchComponent {
         this.results.update((records) => records.map((record) => ({ ...record, isSaved: false })));
     });
 
-    // After the root's handler (priority 10) has led back here, unfold the form.
-    // The unfolded form stands at the top of the list: a list scrolled far down goes back there.
+    // After the root's handler (priority 10) has led back here, unfold the form. It stands at the
+    // top of the list, so a list scrolled far down goes back there.
     const back = this.platform.backButton.subscribeWithPriority(5, (processNextHandler) => {
       this.collapsed.set(false);
       void this.content().scrollToTop(0);
