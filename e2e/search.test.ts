@@ -333,6 +333,30 @@ test.describe('search screen, nobody signed in', () => {
     await expect(s.form).toHaveClass(/collapsed/);
   });
 
+  test('a query that never gets its reply (the test holds it back and moves the clock) gives up after 30 s with the error notice', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await page.clock.install();
+    await page.reload();
+    await noProgress(page);
+    await page.route('**/v1/search/', () => {
+      // Held back: neither answered nor failed.
+    });
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+
+    await page.clock.fastForward(29_000);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.clock.fastForward(1_000);
+    await expect(notice(page)).toHaveText('Wystąpił problem, spróbuj ponownie później.');
+    await noProgress(page);
+    await expect(s.cards).toHaveCount(0);
+    await expect(s.form).toHaveClass(/collapsed/);
+  });
+
   test('the details sheet shows markup as typed, and its go-to-content opens a new window and reports the link', async ({
     page,
     context,

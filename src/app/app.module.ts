@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -21,6 +21,7 @@ import { AuthService } from './auth.service';
 import { FrameIconComponent } from './frame-icon/frame-icon.component';
 import { HeaderComponent } from './header/header.component';
 import { START_LANGUAGE } from './languages';
+import { requestTimeout } from './request-timeout';
 import { TermsComponent } from './terms/terms.component';
 import { createTranslateLoader } from './translate-loader';
 
@@ -40,7 +41,7 @@ import { createTranslateLoader } from './translate-loader';
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ swipeBackEnabled: true, hardwareBackButton: true, useSetInputAPI: true }),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([requestTimeout])),
     provideTranslateService({
       loader: provideTranslateLoader(createTranslateLoader),
       fallbackLang: START_LANGUAGE,
