@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeJwt, decodeProtectedHeader, SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { call, lastLinkTo, newAccount, startServer, type TestServer } from './helpers.js';
 
@@ -105,6 +105,49 @@ describe('registration, activation and sign-in', () => {
     expect(server.logs()).not.toContain(password);
     expect(server.logs()).not.toContain(token);
     expect(server.logs()).not.toContain('hasło tajne 1');
+  });
+});
+
+describe('a registration never activated (the test moves the clock)', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startServer()));
+  afterAll(() => server.close());
+  afterEach(() => vi.useRealTimers());
+
+  const HOUR = 3_600_000;
+  const register = (login: string, email: string) =>
+    call(server, 'POST', 'auth/register', { form: { login, password: 'hasło-1234', email } });
+  const later = (start: number, hours: number) =>
+    vi.useFakeTimers({ toFake: ['Date'], now: start + hours * HOUR });
+  const holding = (login: string, email: string) =>
+    server.query('SELECT login, email FROM users WHERE login = ? OR email = ? ORDER BY id', login, email);
+
+  it.each([
+    ['its login, with another address', ['Ewa', 'ewa@example.pl'], ['Ewa', 'ewa@example.org']],
+    ['its address, under another login', ['Gosia', 'gosia@example.pl'], ['Gosia2', 'gosia@example.pl']],
+  ])('frees %s once its link has lapsed unused', async (_case, [firstLogin, firstEmail], [login, email]) => {
+    const start = Date.now();
+    expect((await register(firstLogin, firstEmail)).body.header.code).toBe(200);
+    const lapsedLink = await lastLinkTo(server, firstEmail);
+
+    later(start, 47);
+    expect((await register(login, email)).body.header.code).toBe(6);
+    later(start, 49);
+    expect((await register(login, email)).body.header.code).toBe(200);
+    expect(await holding(firstLogin, firstEmail)).toEqual([{ login, email }]);
+    expect((await fetch(lapsedLink)).status).toBe(410);
+    expect((await fetch(await lastLinkTo(server, email))).status).toBe(200);
+  });
+
+  it('keeps it while a password reminder link, which would activate it, is still valid', async () => {
+    const start = Date.now();
+    await register('Filip', 'filip@example.pl');
+    later(start, 48.5);
+    await call(server, 'POST', 'account/identifier', { form: { identifier: 'filip@example.pl' } });
+    later(start, 49);
+    expect((await register('Filip', 'filip@example.org')).body.header.code).toBe(6);
+    later(start, 49.6);
+    expect((await register('Filip', 'filip@example.org')).body.header.code).toBe(200);
   });
 });
 

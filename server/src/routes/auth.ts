@@ -111,12 +111,17 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
           throw new ApiError(429, 'too many registrations; try again later');
       }
 
+      // A registration whose activation link lapsed unused (a mistyped address, say) no longer
+      // holds its login and address: whoever registers them now gets them.
+      const now = new Date();
+      const madeBefore = new Date(now.getTime() - ACTIVATION_HOURS * 3_600_000);
+      await store.accounts.deleteLapsedRegistrations({ login, email }, madeBefore, now);
       const passwordHash = await hashPassword(request.body.password);
       const created = await store.accounts.createUser({ login, email, passwordHash, active: false });
       if (!created.created) return envelope(CODE_TAKEN);
 
       const { token, digest } = newOneTimeToken();
-      const expiresAt = new Date(Date.now() + ACTIVATION_HOURS * 3_600_000);
+      const expiresAt = new Date(now.getTime() + ACTIVATION_HOURS * 3_600_000);
       await store.accounts.addToken({ digest, userId: created.id, purpose: 'activate', expiresAt });
       const link = `${settings.publicUrl}/v1/account/activate/${token}`;
       try {

@@ -139,6 +139,15 @@ export interface AccountStore {
     active: boolean;
   }): Promise<{ created: true; id: number } | { created: false }>;
   deleteUser(id: number): Promise<void>;
+  /**
+   * Deletes the accounts holding this login or this e-mail address that were never activated
+   * and can no longer be: made before `madeBefore`, with no one-time link still valid at `now`.
+   */
+  deleteLapsedRegistrations(
+    identity: { login: string; email: string },
+    madeBefore: Date,
+    now: Date,
+  ): Promise<void>;
   findUserByLogin(login: string): Promise<User | undefined>;
   findUserByEmail(email: string): Promise<User | undefined>;
   findUserById(id: number): Promise<User | undefined>;

@@ -47,6 +47,16 @@ export class PostgresAccounts implements AccountStore {
     await this.db.query('DELETE FROM users WHERE id = $1', [id]);
   }
 
+  async deleteLapsedRegistrations(identity: { login: string; email: string }, madeBefore: Date, now: Date) {
+    await this.db.query(
+      `DELETE FROM users
+       WHERE NOT active AND (login_key = $1 OR email_key = $2) AND created_at < $3
+         AND NOT EXISTS (SELECT 1 FROM one_time_tokens
+                         WHERE user_id = users.id AND used_at IS NULL AND expires_at > $4)`,
+      [identityKey(identity.login), identityKey(identity.email), madeBefore, now],
+    );
+  }
+
   async findUserByLogin(login: string): Promise<User | undefined> {
     return this.userWhere('login_key = $1', identityKey(login));
   }

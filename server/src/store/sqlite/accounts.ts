@@ -28,6 +28,7 @@ export class SqliteAccounts implements AccountStore {
   private readonly useToken;
   private readonly activate;
   private readonly voidResets;
+  private readonly deleteLapsed;
 
   constructor(private readonly db: Db) {
     this.insertUser = db.prepare<[string, string, string, string, string, number, string]>(
@@ -55,6 +56,12 @@ export class SqliteAccounts implements AccountStore {
     this.voidResets = db.prepare<[string, number]>(
       `UPDATE one_time_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL`,
     );
+    this.deleteLapsed = db.prepare<[string, string, string, string]>(
+      `DELETE FROM users
+       WHERE active = 0 AND (login_key = ? OR email_key = ?) AND created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM one_time_tokens
+                         WHERE user_id = users.id AND used_at IS NULL AND expires_at > ?)`,
+    );
   }
 
   async createUser(user: { login: string; email: string; passwordHash: string; active: boolean }) {
@@ -74,6 +81,15 @@ export class SqliteAccounts implements AccountStore {
 
   async deleteUser(id: number): Promise<void> {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+  }
+
+  async deleteLapsedRegistrations(identity: { login: string; email: string }, madeBefore: Date, now: Date) {
+    this.deleteLapsed.run(
+      identityKey(identity.login),
+      identityKey(identity.email),
+      madeBefore.toISOString(),
+      now.toISOString(),
+    );
   }
 
   async findUserByLogin(login: string): Promise<User | undefined> {
