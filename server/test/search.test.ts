@@ -246,6 +246,40 @@ describe('search/', () => {
   });
 });
 
+describe('search/ over the whole calendar', () => {
+  const DATES = ['0001-01-01', '1969-12-31', '4841-06-01', '9999-12-31'];
+  let server: TestServer;
+  beforeAll(
+    async () =>
+      (server = await startServer({
+        fixture: DATES.map((datePub) => ({
+          title: 'Kalendarz wydarzeń',
+          content: 'Kalendarz na cały rok.',
+          institution: LODZ,
+          datePub,
+          archived: false,
+        })),
+      })),
+  );
+  afterAll(() => server.close());
+
+  it.each([
+    ['', '', ['9999-12-31', '4841-06-01', '1969-12-31', '0001-01-01']],
+    ['4841-06-01', '9999-12-31', ['9999-12-31', '4841-06-01']],
+    ['', '4841-05-31', ['1969-12-31', '0001-01-01']],
+    ['0001-01-01', '0001-01-01', ['0001-01-01']],
+    ['9999-12-31', '', ['9999-12-31']],
+  ])('from %j to %j finds every announcement dated so, newest first', async (dateFrom, dateTo, expected) => {
+    const reply = await call(server, 'POST', 'search/', {
+      form: searchForm({ keywords: 'kalendarz', dateFrom, dateTo, size: '10' }),
+      token: null,
+    });
+    const { documents, total } = reply.body.payload.results;
+    expect(documents.map((document: { date_pub: string }) => document.date_pub)).toEqual(expected);
+    expect(total).toBe(expected.length);
+  });
+});
+
 describe('search/ with inflected forms', () => {
   const KOBYLNICA = 'Urząd Gminy Kobylnica';
   // Alike but for the form of one word; the newer one would win a tie.

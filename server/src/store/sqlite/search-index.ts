@@ -5,17 +5,21 @@ import type { Actuality } from '../types.js';
 
 /**
  * The index key (the FTS5 rowid) orders announcements newest first: days before LAST_DAY in the
- * high bits, the announcement id counted down from 2^32 in the low bits. FTS5 walks rowids
+ * high bits, the announcement id counted down from 2^31 in the low bits. FTS5 walks rowids
  * upwards cheaply and seeks a lower rowid bound through its doclist index, while walking
  * downwards to a bound steps through every row on the way; so "newest first" must be upwards.
+ * Every date written YYYY-MM-DD (years 0000–9999) gets a key below 2^53, so keys stay exact as
+ * JavaScript numbers.
  */
-const DAY_SPAN = 2 ** 32;
-const LAST_DAY = 2 ** 20;
+const DAY_SPAN = 2 ** 31;
+const LAST_DAY = dayNumber('9999-12-31');
 
 /** Bumped whenever the meaning of index keys or rows changes; the index is then rebuilt. */
-export const INDEX_LAYOUT = 3;
+export const INDEX_LAYOUT = 4;
 
 export function searchKey(datePub: string, id: number): number {
+  if (!Number.isInteger(id) || id < 0 || id >= DAY_SPAN)
+    throw new RangeError(`announcement id ${id} out of range`);
   return (LAST_DAY - dayNumber(datePub)) * DAY_SPAN + (DAY_SPAN - 1 - id);
 }
 
