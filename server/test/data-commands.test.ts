@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir, testDatabase, type TestDatabase } from './helpers.js';
 
 const run = promisify(execFile);
-const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'seed');
+const REPOSITORY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const DIST = path.join(REPOSITORY, 'server', 'dist', 'seed');
 
 let database: TestDatabase;
 
@@ -57,8 +58,6 @@ describe('npm run seed and npm run import', () => {
     expect((await command('cli.js', ['--count', '120', '--until', '2025-06-30'], data.dir)).code).toBe(0);
     expect(await count()).toBe(120);
     expect(await titles()).not.toEqual(before.slice(0, 120));
-    expect((await command('cli.js', ['--count', 'many'], data.dir)).code).toBe(2);
-    expect(await count()).toBe(120);
   });
 
   it('creates a data directory that does not exist yet', async () => {
@@ -113,18 +112,37 @@ describe('npm run seed and npm run import', () => {
     expect(await titles()).not.toContain('Nabór na stanowisko referenta');
   });
 
-  it('reads a file named from the folder where `npm run import` was typed, not from server/', async () => {
+  it('reads a file named from the folder where `npm run import` was typed', async () => {
     const line = {
       title: 'Ogłoszenie z pliku obok',
       institution: 'Urząd Gminy Testowo',
       date_pub: '2024-03-01',
     };
     writeFileSync(path.join(data.dir, 'obok.jsonl'), JSON.stringify(line) + '\n');
-    // npm runs the command in server/ and names the folder it was typed in as INIT_CWD.
-    const result = await command('import-cli.js', ['obok.jsonl'], data.dir, database, { INIT_CWD: data.dir });
-    expect(result.output).toContain('inserted 1, replaced 0, skipped 0');
-    expect(result.code).toBe(0);
+    // Typed in the data folder, with the repository named by --prefix; the variables of the npm
+    // that runs these tests stay out, so the command sees what a user's shell would give it.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)));
+    const { stdout } = await run(
+      'npm',
+      ['--prefix', REPOSITORY, 'run', 'import', '--silent', '--', 'obok.jsonl'],
+      { cwd: data.dir, env: { ...env, DATA_DIR: data.dir, LOG_LEVEL: 'silent', ...database.env } },
+    );
+    expect(stdout).toContain('inserted 1, replaced 0, skipped 0');
     expect(await titles()).toContain('Ogłoszenie z pliku obok');
+  });
+
+  it.each([
+    ['--count', '-1'],
+    ['--cuont', '10'],
+    ['--count', 'many'],
+    ['--until', '2025-02-30'],
+    ['--count', '5', 'extra'],
+  ])('refuses the options %s %s in one line with exit code 2, changing nothing', async (...args) => {
+    const before = await count();
+    const result = await command('cli.js', args, data.dir);
+    expect(result.code).toBe(2);
+    expect(result.output.trim().split('\n')).toHaveLength(1);
+    expect(await count()).toBe(before);
   });
 
   it('skips bad lines with their reasons and line numbers, and imports the others', async () => {

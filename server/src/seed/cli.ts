@@ -9,12 +9,12 @@ import { readSettingsOrExit } from '../settings.js';
 import { openStore, storeLocation } from '../store/index.js';
 import { seedDemoCorpus } from './demo.js';
 
-const { values } = parseArgs({
-  options: { count: { type: 'string', default: '20000' }, until: { type: 'string' } },
-});
+const USAGE = 'usage: npm run seed -- --count N [--until YYYY-MM-DD]';
+
+const { values } = parseOptions();
 const count = Number(values.count);
 if (!Number.isSafeInteger(count) || count < 0) {
-  console.error(`--count must be a whole number, got "${values.count}"`);
+  console.error(`--count must be a whole number, got "${values.count}" (${USAGE})`);
   process.exit(2);
 }
 if (values.until !== undefined && !isIsoDate(values.until)) {
@@ -33,4 +33,17 @@ try {
   );
 } finally {
   await store.close();
+}
+
+/** The options, or one line saying what is wrong with them (exit code 2). */
+function parseOptions() {
+  try {
+    return parseArgs({
+      options: { count: { type: 'string', default: '20000' }, until: { type: 'string' } },
+    });
+  } catch (error) {
+    // Node's own message goes on with a hint about `--` that does not fit this command.
+    console.error(`${String((error as Error).message).split('\n')[0]} (${USAGE})`);
+    process.exit(2);
+  }
 }
