@@ -1,9 +1,17 @@
 import { Signal, computed, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+const polishPlural = new Intl.PluralRules('pl');
+const POLISH_ANNOUNCEMENTS: Partial<Record<Intl.LDMLPluralRule, string>> = {
+  one: 'ogłoszenie',
+  few: 'ogłoszenia',
+  many: 'ogłoszeń',
+};
+
 /**
- * What a screen reader says for the controls that show only a picture or initials. The catalogues
- * hold the screens' visible texts only, so these few names live here, in both languages.
+ * What a screen reader says for the controls that show only a picture or initials, and what it
+ * is told of changes that are only seen. The catalogues hold the screens' visible texts only, so
+ * these few names live here, in both languages.
  */
 const SPOKEN_NAMES = {
   pl: {
@@ -12,7 +20,12 @@ const SPOKEN_NAMES = {
     back: 'Wróć',
     editCriteria: 'Zmień kryteria wyszukiwania',
     language: 'Język',
+    nothingSaved: 'Brak zapisanych ogłoszeń',
+    saved: 'zapisane',
     savedResults: 'Zapisane ogłoszenia',
+    found: (count: number) =>
+      `Znaleziono ${count} ${POLISH_ANNOUNCEMENTS[polishPlural.select(count)] ?? 'ogłoszenia'}`,
+    score: (stars: number) => `Ocena: ${stars} z 4`,
   },
   en: {
     account: 'Account',
@@ -20,7 +33,11 @@ const SPOKEN_NAMES = {
     back: 'Back',
     editCriteria: 'Change the search criteria',
     language: 'Language',
+    nothingSaved: 'No saved announcements',
+    saved: 'saved',
     savedResults: 'Saved announcements',
+    found: (count: number) => `${count} ${count === 1 ? 'announcement' : 'announcements'} found`,
+    score: (stars: number) => `Score: ${stars} of 4`,
   },
 } as const;
 
