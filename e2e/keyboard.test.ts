@@ -74,7 +74,7 @@ async function tabTo(page: Page, element: Locator, limit = 40): Promise<void> {
 /**
  * The focused control and its focus ring: "none: <control>" when neither the control, nor the
  * component that draws its focus (Ionic marks it `ion-focused`), nor its overlay of the whole
- * card shows an outline of 2 px or more.
+ * card shows a ring of 2 px or more.
  */
 function focusRing(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -88,8 +88,13 @@ function focusRing(page: Page): Promise<string> {
       host?.closest('.ion-focused') ?? null,
       el.closest('ion-input, ion-textarea'),
     ];
-    const ringOf = (style: CSSStyleDeclaration) =>
-      style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 ? style.outlineColor : null;
+    // An outline, or (on a button across the whole width, which has no room around it) a ring
+    // of inset shadow.
+    const ringOf = (style: CSSStyleDeclaration) => {
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return style.outlineColor;
+      const inset = /^(rgba?\([^)]*\)) 0px 0px 0px (\d+(?:\.\d+)?)px inset/.exec(style.boxShadow);
+      return inset && parseFloat(inset[2] ?? '0') >= 2 ? inset[1] : null;
+    };
     const ring =
       drawn.map((part) => (part ? ringOf(getComputedStyle(part)) : null)).find(Boolean) ??
       ringOf(getComputedStyle(el, '::after'));
