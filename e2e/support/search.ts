@@ -34,7 +34,7 @@ export function searchScreen(page: Page) {
   return {
     screen,
     form: screen.locator('.form-card'),
-    heading: screen.locator('.form-card h1'),
+    heading: screen.locator('.form-card h1.heading'),
     // Ionic briefly shows a disabled copy of a focused field while it scrolls it into view.
     keywords: screen.locator('ion-input.keywords input:not(.cloned-input)'),
     institutionFilter: screen.locator('ion-input.institution-filter input:not(.cloned-input)'),

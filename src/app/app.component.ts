@@ -10,6 +10,7 @@ import { filter } from 'rxjs';
 import { AuthService } from './auth.service';
 import { LANGUAGES, START_LANGUAGE } from './languages';
 import { ROUTES } from './routes';
+import { injectOverlayOpen } from './platform/open-overlays';
 import { injectSpokenNames } from './spoken-names';
 import { WcagService } from './wcag.service';
 
@@ -36,6 +37,8 @@ export class AppComponent implements OnInit {
   protected readonly isOpen = signal(false);
   /** The root's copy of `termsAccepted$`; the terms gate shows while it is false. */
   protected readonly termsAccepted = signal(false);
+  /** While a sheet, dialog or pop-over is open, the frame around it is out of reach. */
+  protected readonly overlayOpen = injectOverlayOpen();
   protected readonly spoken = injectSpokenNames();
   private readonly wcagButton = viewChild.required<ElementRef<HTMLButtonElement>>('wcagButton');
 

@@ -25,7 +25,7 @@ const SPOKEN_NAMES = {
     savedResults: 'Zapisane ogłoszenia',
     found: (count: number) =>
       `Znaleziono ${count} ${POLISH_ANNOUNCEMENTS[polishPlural.select(count)] ?? 'ogłoszenia'}`,
-    score: (stars: number) => `Ocena: ${stars} z 4`,
+    score: (stars: number, of: number) => `Ocena: ${stars} z ${of}`,
   },
   en: {
     account: 'Account',
@@ -37,7 +37,7 @@ const SPOKEN_NAMES = {
     saved: 'saved',
     savedResults: 'Saved announcements',
     found: (count: number) => `${count} ${count === 1 ? 'announcement' : 'announcements'} found`,
-    score: (stars: number) => `Score: ${stars} of 4`,
+    score: (stars: number, of: number) => `Score: ${stars} of ${of}`,
   },
 } as const;
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
+import { injectSpokenNames } from '../../spoken-names';
 import { evaluateStars, starPlaces, starsLabel } from './stars';
 
 /**
@@ -22,7 +23,8 @@ export class StarsComponent {
   /** The record's `stars` text. */
   readonly stars = input<string | null | undefined>('');
 
+  private readonly spoken = injectSpokenNames();
   protected readonly score = computed(() => evaluateStars(this.stars()));
-  protected readonly label = computed(() => starsLabel(this.score()));
+  protected readonly label = computed(() => starsLabel(this.score(), this.spoken().score));
   protected readonly places = computed(() => starPlaces(this.score()));
 }

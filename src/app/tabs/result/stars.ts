@@ -6,9 +6,12 @@ export function evaluateStars(stars: string | null | undefined): string[] {
   return [...(stars ?? '').padEnd(4, '0')];
 }
 
-/** The score as a short label for assistive technology, e.g. "2/4". */
-export function starsLabel(score: readonly string[]): string {
-  return `${score.filter((star) => star === '*').length}/${score.length}`;
+/** The score as assistive technology says it: `say(2, 4)` for "**00" ("2/4" unless told otherwise). */
+export function starsLabel(
+  score: readonly string[],
+  say: (filled: number, places: number) => string = (filled, places) => `${filled}/${places}`,
+): string {
+  return say(score.filter((star) => star === '*').length, score.length);
 }
 
 /**

@@ -95,6 +95,8 @@ export class SearchComponent {
   protected readonly isBeginDateOpen = signal(false);
   protected readonly isEndDateOpen = signal(false);
   protected readonly results = signal<ResultRecord[]>([]);
+  /** How many results the last search brought, told to screen readers once they are shown. */
+  protected readonly foundCount = signal<number | null>(null);
   protected readonly shownResults = inBatches(this.results);
   protected readonly options = signal<ActualityOption[]>([]);
   protected readonly institutions = signal<InstitutionOption[]>([]);
@@ -250,6 +252,7 @@ export class SearchComponent {
       return;
     }
     this.collapse();
+    this.foundCount.set(null);
     const user = await this.auth.getUser();
     await this.progress.show(this.translate.instant('SEARCH.loading') as string);
 
@@ -281,6 +284,7 @@ export class SearchComponent {
     }
     if (user) await this.applySavedMarks();
     await this.progress.dismissTopmost();
+    if (records.length > 0) this.foundCount.set(records.length);
   }
 
   /** After a card's add or remove: the saved marks are worked out again, quietly. */
