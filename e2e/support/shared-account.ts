@@ -45,12 +45,21 @@ export async function sharedSignedInUser(): Promise<SignedInUser> {
   } catch {
     return waitForRecord();
   }
+  const user = await newSignedInUser();
+  writeFileSync(`${recordFile()}.tmp`, JSON.stringify(user));
+  renameSync(`${recordFile()}.tmp`, recordFile());
+  return user;
+}
+
+/**
+ * A new account for one test alone, made as the shared one is: for a test that changes the saved
+ * list, which the shared account's users count on. Each costs a registration, of which the server
+ * allows an address 20 an hour.
+ */
+export async function newSignedInUser(): Promise<SignedInUser> {
   const api = await requests.newContext({ baseURL: `http://127.0.0.1:${process.env['E2E_PORT']}` });
   try {
-    const user = await createAccount(api);
-    writeFileSync(`${recordFile()}.tmp`, JSON.stringify(user));
-    renameSync(`${recordFile()}.tmp`, recordFile());
-    return user;
+    return await createAccount(api);
   } finally {
     await api.dispose();
   }
@@ -66,7 +75,8 @@ async function waitForRecord(): Promise<SignedInUser> {
 }
 
 async function createAccount(api: APIRequestContext): Promise<SignedInUser> {
-  const login = `a11y${Date.now().toString(36)}`;
+  // Tests in parallel workers may register in the same millisecond.
+  const login = `a11y${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const account: Account & { email: string } = {
     login,
     email: `${login}@example.org`,

@@ -4,6 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { FrameIconComponent } from '../frame-icon/frame-icon.component';
 import { flagPicture, getLangCode } from '../languages';
+import { focusIfLost } from '../platform/focus';
 import { ROUTES } from '../routes';
 import { injectSpokenNames } from '../spoken-names';
 import { UserIndicatorComponent } from '../user-indicator/user-indicator.component';
@@ -27,6 +28,7 @@ export class HeaderComponent {
   readonly returnPath = input<string>();
 
   private readonly handle = viewChild.required<ElementRef<HTMLButtonElement>>('handle');
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
   protected readonly isLangOpen = signal(false);
   protected readonly currentLang = this.translate.currentLang;
@@ -45,6 +47,8 @@ export class HeaderComponent {
   /** Puts `lang` in force and closes the drop-down; nothing else closes it but the handle. */
   selectLang(lang: string): void {
     this.translate.use(lang);
+    // The list hides the chosen entry; the focus goes back to the handle rather than to the page.
+    focusIfLost(this.handle().nativeElement, this.list().nativeElement);
     this.isLangOpen.set(false);
   }
 

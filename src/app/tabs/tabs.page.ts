@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -10,6 +9,7 @@ import { fileTrayFullOutline, searchOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
 import { AuthService } from '../auth.service';
+import { focusHeadingIfLost } from '../platform/focus';
 import { injectSpokenNames } from '../spoken-names';
 import { isSearchView, saveToggle } from './save-toggle';
 
@@ -26,7 +26,6 @@ import { isSearchView, saveToggle } from './save-toggle';
 export class TabsPage {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
-  private readonly document = inject(DOCUMENT);
   private readonly outlet = viewChild.required(IonRouterOutlet);
   private firstScreenShown = false;
 
@@ -68,11 +67,6 @@ export class TabsPage {
       this.firstScreenShown = true;
       return;
     }
-    const focused = this.document.activeElement;
-    if (focused && focused !== this.document.body) return;
-    const heading = this.outlet().activatedView?.element.querySelector<HTMLElement>('h1');
-    if (!heading) return;
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    focusHeadingIfLost(this.outlet().activatedView?.element.querySelector<HTMLElement>('h1'));
   }
 }

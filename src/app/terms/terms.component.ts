@@ -1,9 +1,19 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../auth.service';
 import { flagPicture, getLangCode } from '../languages';
+import { focusHeadingIfLost } from '../platform/focus';
 import { SheetService } from '../platform/sheet.service';
 import { openTermsSheet } from '../terms-content/open-terms-sheet';
 
@@ -25,6 +35,9 @@ export class TermsComponent {
   private readonly sheets = inject(SheetService);
   private readonly animations = inject(AnimationController);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  // The gate is gone by the time the screen beneath can take the focus: the app's injector outlives it.
+  private readonly appInjector = inject(EnvironmentInjector);
   private readonly layer = viewChild.required<ElementRef<HTMLElement>>('layer');
 
   protected readonly checkbox = signal(false);
@@ -53,6 +66,9 @@ export class TermsComponent {
       .easing('ease-out')
       .fromTo('opacity', '1', '0')
       .play();
+    // The root removes the gate, and the focused button with it, and lets the keyboard into the
+    // screen beneath in the same render.
+    afterNextRender(() => focusHeadingIfLost(this.coveredHeading()), { injector: this.appInjector });
     await this.auth.setTermAccept();
   }
 
@@ -62,5 +78,10 @@ export class TermsComponent {
 
   getLangCode(lang: string): string {
     return getLangCode(lang);
+  }
+
+  /** The heading of the screen shown under the gate; Ionic hides the other screens of its stack. */
+  private coveredHeading(): HTMLElement | null {
+    return this.document.querySelector('app-tabs .ion-page:not(.ion-page-hidden) h1');
   }
 }

@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../auth.service';
+import { focusIfLost } from '../platform/focus';
 import { SheetService } from '../platform/sheet.service';
 import { ROUTES } from '../routes';
 import { injectSpokenNames } from '../spoken-names';
@@ -78,6 +79,8 @@ export class UserIndicatorComponent {
 
   logout(): void {
     void this.auth.logout();
+    // The entry goes with the menu; the badge stays, changed to show the sign-out.
+    focusIfLost(this.badge(), this.host.querySelector('.menu'));
     this.isPopoverOpen.set(false);
   }
 
@@ -98,7 +101,11 @@ export class UserIndicatorComponent {
   protected closeMenu(): void {
     if (!this.isPopoverOpen()) return;
     this.isPopoverOpen.set(false);
-    this.host.querySelector<HTMLElement>('.badge')?.focus();
+    this.badge()?.focus();
+  }
+
+  private badge(): HTMLElement | null {
+    return this.host.querySelector<HTMLElement>('.badge');
   }
 
   private signedIn(login: string): void {

@@ -1,4 +1,15 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
@@ -7,6 +18,7 @@ import { type Subscription, filter, firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../auth.service';
 import { OstrelService, type ResultRecord } from '../../ostrel.service';
+import { focusHeadingIfLost, focusIsLost } from '../../platform/focus';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { ROUTES } from '../../routes';
@@ -28,6 +40,10 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
   private readonly progress = inject(ProgressService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
+  private readonly cards = viewChildren(ResultComponent);
 
   protected readonly results = signal<ResultRecord[]>([]);
   protected readonly shownResults = inBatches(this.results);
@@ -73,5 +89,22 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
       await this.notice.show(this.translate.instant('SAVED.error') as string, 'danger', 2000);
     }
     await this.progress.dismissTopmost();
+  }
+
+  /** Loads the list again after the card at `index` changed. */
+  protected async cardChanged(index: number): Promise<void> {
+    await this.loadData();
+    if (this.userFound) afterNextRender(() => this.refocus(index), { injector: this.injector });
+  }
+
+  /**
+   * A removed card takes the focus with it: it goes to the card in its place, else to the one
+   * before, else to the heading.
+   */
+  private refocus(index: number): void {
+    if (!focusIsLost(this.document)) return;
+    const cards = this.cards();
+    if (cards.length === 0) focusHeadingIfLost(this.heading().nativeElement);
+    else cards[Math.min(index, cards.length - 1)].focus();
   }
 }
