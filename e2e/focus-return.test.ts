@@ -1,8 +1,9 @@
-import { devices, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/test';
 
 import { openApp } from './support/app';
 import { CATALOGUES } from './support/frame';
+import { DESKTOP, openOverlay, startAtTop, tabTo } from './support/keys';
 import { COMMON_WORD, noProgress, notice, searchScreen } from './support/search';
 import { acceptTerms, storeUserBeforeLoad } from './support/session';
 import { newSignedInUser, useSharedSignIn } from './support/shared-account';
@@ -12,42 +13,15 @@ import { newSignedInUser, useSharedSignIn } from './support/shared-account';
  * user must go on from a place near the action, not from the page body. Keys only, in a
  * desktop browser.
  */
-const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Desktop Chrome'];
-test.use({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch });
+test.use(DESKTOP);
 
 const { pl } = CATALOGUES;
 
-const focusIsIn = (page: Page, selector: string) =>
-  page.evaluate((within) => !!document.activeElement?.closest(within), selector);
 const badge = (page: Page) => page.locator('app-user-indicator .badge');
 const langHandle = (page: Page) => page.locator('app-header .lang-handle');
 const sheetButton = (page: Page, name: string) => page.locator('ion-modal ion-button', { hasText: name });
 const dialogButton = (page: Page, name: string) => page.locator('ion-alert button', { hasText: name });
 const opener = (card: Locator) => card.locator('.open');
-
-/** Presses Tab until `element` has the focus; fails after `limit` presses. */
-async function tabTo(page: Page, element: Locator, limit = 40): Promise<void> {
-  for (let press = 0; press < limit; press++) {
-    await page.keyboard.press('Tab');
-    if (await element.evaluate((el) => el.contains(document.activeElement))) return;
-  }
-  throw new Error(`${element} not reached in ${limit} presses of Tab`);
-}
-
-/** Presses Enter and waits until the overlay it opens holds the focus. */
-async function enterInto(page: Page, overlay: string): Promise<void> {
-  await page.keyboard.press('Enter');
-  await expect.poll(() => focusIsIn(page, overlay)).toBe(true);
-}
-
-/** Puts the keyboard's starting point at the top of the page, as a fresh visit has it. */
-async function startAtTop(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document.body.tabIndex = -1;
-    document.body.focus();
-    document.body.removeAttribute('tabindex');
-  });
-}
 
 async function openSearch(page: Page): Promise<void> {
   await acceptTerms(page);
@@ -79,9 +53,9 @@ async function openSaved(page: Page): Promise<Locator> {
 /** From `card`, by keys: the details sheet, its `action` button, and the confirming button of the dialog. */
 async function confirmThroughSheet(page: Page, card: Locator, action: string): Promise<void> {
   await tabTo(page, opener(card));
-  await enterInto(page, 'ion-modal');
+  await openOverlay(page, 'Enter', 'ion-modal');
   await tabTo(page, sheetButton(page, action), 6);
-  await enterInto(page, 'ion-alert');
+  await openOverlay(page, 'Enter', 'ion-alert');
   await tabTo(page, dialogButton(page, action), 3);
   await page.keyboard.press('Enter');
 }
@@ -93,6 +67,8 @@ test('once the terms gate is passed by keys, the search screen heading holds the
   const gate = page.locator('app-terms');
   await tabTo(page, gate.locator('.accept input'));
   await page.keyboard.press('Space');
+  // The button takes the focus only once the ticked box has enabled it.
+  await expect(gate.locator('.next-button')).toBeEnabled();
   await page.keyboard.press('Tab');
   await expect(gate.locator('.next-button')).toBeFocused();
   await page.keyboard.press('Enter');

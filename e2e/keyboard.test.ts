@@ -1,8 +1,9 @@
-import { devices, expect, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { test } from './support/test';
 
 import { openApp } from './support/app';
 import { CATALOGUES } from './support/frame';
+import { DESKTOP, focusIsIn, openOverlay, startAtTop, tabTo } from './support/keys';
 import { acceptTerms } from './support/session';
 import { useSharedSignIn } from './support/shared-account';
 import { COMMON_WORD, noProgress, searchScreen } from './support/search';
@@ -12,36 +13,15 @@ import { text } from './support/texts';
  * The app used with a keyboard alone, in a desktop browser: no touch, no pointer. Every step is
  * a key press; what is checked is where the focus goes and what the press did.
  */
-const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Desktop Chrome'];
-test.use({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch });
+test.use(DESKTOP);
 
 const { pl } = CATALOGUES;
 
-const focusIsIn = (page: Page, selector: string) =>
-  page.evaluate((within) => !!document.activeElement?.closest(within), selector);
 const wcagButton = (page: Page) => page.locator('.wcag-button');
 const badge = (page: Page) => page.locator('app-user-indicator .badge');
 const langHandle = (page: Page) => page.locator('app-header .lang-handle');
 const sheet = (page: Page) => page.locator('ion-modal');
 const dialog = (page: Page) => page.locator('ion-alert');
-
-/**
- * Presses `key` and waits until the overlay it opens holds the focus: a Tab pressed before
- * that would still move through the screen beneath.
- */
-async function openOverlay(page: Page, key: string, overlay: string): Promise<void> {
-  await page.keyboard.press(key);
-  await expect.poll(() => focusIsIn(page, overlay)).toBe(true);
-}
-
-/** Puts the keyboard's starting point at the top of the page, as a fresh visit has it. */
-async function startAtTop(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document.body.tabIndex = -1;
-    document.body.focus();
-    document.body.removeAttribute('tabindex');
-  });
-}
 
 /** Types the common word into the keywords field and sends it with Enter, by keys alone. */
 async function searchByKeys(page: Page): Promise<void> {
@@ -56,19 +36,6 @@ async function expectTabOrder(page: Page, order: Locator[]): Promise<void> {
     await page.keyboard.press('Tab');
     await expect(element, `Tab number ${step + 1}`).toBeFocused();
   }
-}
-
-/** Presses Tab until `element` has the focus; fails after `limit` presses. */
-async function tabTo(page: Page, element: Locator, limit = 40): Promise<void> {
-  for (let press = 0; press < limit; press++) {
-    await page.keyboard.press('Tab');
-    if (
-      await element.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
-    ) {
-      return;
-    }
-  }
-  throw new Error(`${element} not reached in ${limit} presses of Tab`);
 }
 
 /**

@@ -2,7 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
 
 import { openApp } from './support/app';
-import { acceptTerms } from './support/session';
+import { acceptTerms, storeUserBeforeLoad } from './support/session';
+import { newSignedInUser } from './support/shared-account';
 import { COMMON_WORD, NO_SUCH_WORD, noProgress, notice, searchScreen } from './support/search';
 
 /**
@@ -106,5 +107,44 @@ test.describe('screen reader', () => {
     await s.keywords.press('Enter');
     await expect(notice(page)).toBeVisible();
     await expect(status).toHaveText('');
+  });
+
+  test('saved cards say that they are saved, and an empty saved list is told', async ({ page, request }) => {
+    // An account of this test's own, as its list is emptied.
+    const { record } = await newSignedInUser();
+    await storeUserBeforeLoad(page, record);
+    await acceptTerms(page);
+    await openApp(page, '/tabs/saved-results');
+    await noProgress(page);
+    const cards = page.locator('app-saved-results app-result');
+    const status = page.locator('app-saved-results [role="status"]');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first().locator('.open')).toHaveAccessibleName(/ \(zapisane\)$/);
+    await expect(status).toHaveText('');
+
+    const token = { Token: `Bearer ${record.token}` };
+    const saved = (await (await request.get('/v1/save/', { headers: token })).json()) as {
+      payload: { results: { id: number }[] };
+    };
+    for (const { id } of saved.payload.results) {
+      expect((await request.delete(`/v1/save/delete/${id}`, { headers: token })).ok()).toBe(true);
+    }
+    await page.reload();
+    await noProgress(page);
+    await expect(status).toHaveText('Brak zapisanych ogłoszeń');
+    await expect(cards).toHaveCount(0);
+  });
+
+  test('the language list says which language is in force', async ({ page }) => {
+    await acceptTerms(page);
+    await openApp(page, '/tabs/search');
+    await page.locator('app-header .lang-handle').click();
+    const option = (lang: string) => page.locator(`app-header .lang-option[lang="${lang}"]`);
+    await expect(option('pl')).toHaveAttribute('aria-current', 'true');
+    await expect(option('en')).not.toHaveAttribute('aria-current');
+    await option('en').click();
+    await page.locator('app-header .lang-handle').click();
+    await expect(option('en')).toHaveAttribute('aria-current', 'true');
+    await expect(option('pl')).not.toHaveAttribute('aria-current');
   });
 });

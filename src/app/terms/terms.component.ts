@@ -67,8 +67,13 @@ export class TermsComponent {
       .fromTo('opacity', '1', '0')
       .play();
     // The root removes the gate, and the focused button with it, and lets the keyboard into the
-    // screen beneath in the same render.
-    afterNextRender(() => focusHeadingIfLost(this.coveredHeading()), { injector: this.appInjector });
+    // screen beneath in one render; another one (a notice, a reply) may come first.
+    const gate = this.layer().nativeElement;
+    const focusOnceGone = () => {
+      if (gate.isConnected) afterNextRender(focusOnceGone, { injector: this.appInjector });
+      else focusHeadingIfLost(this.coveredHeading());
+    };
+    afterNextRender(focusOnceGone, { injector: this.appInjector });
     await this.auth.setTermAccept();
   }
 

@@ -22,6 +22,7 @@ import { focusIsLost } from '../../platform/focus';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { SheetService } from '../../platform/sheet.service';
+import { injectSpokenNames } from '../../spoken-names';
 import { type DetailsSheetResult, ResultDetailsComponent } from '../result-details/result-details.component';
 import { CardLabelsService } from './card-labels';
 import { CardSignIn, cardIsLogged } from './card-sign-in';
@@ -84,6 +85,7 @@ export class ResultComponent {
   private readonly injector = inject(Injector);
 
   protected readonly labels = inject(CardLabelsService).labels;
+  protected readonly spoken = injectSpokenNames();
   /** What `getUser` found when the card was created; null until it has answered. */
   private readonly storedUser = signal<boolean | null>(null);
   /** The stored user decides first; `userIsLogged$` overrides it from then on. */

@@ -48,6 +48,8 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
   protected readonly results = signal<ResultRecord[]>([]);
   protected readonly shownResults = inBatches(this.results);
   protected readonly spoken = injectSpokenNames();
+  /** Whether the list came back empty: the screen then shows nothing, so a screen reader is told. */
+  protected readonly listEmpty = signal(false);
   /** Leads to the search screen when nobody is signed in; held only while this screen is shown. */
   private signedOut?: Subscription;
   /**
@@ -82,9 +84,12 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
       void this.router.navigate(ROUTES.login);
       return;
     }
+    this.listEmpty.set(false);
     await this.progress.show(this.translate.instant('SAVED.loading') as string);
     try {
-      this.results.set(await firstValueFrom(this.ostrel.getSaved()));
+      const saved = await firstValueFrom(this.ostrel.getSaved());
+      this.results.set(saved);
+      this.listEmpty.set(saved.length === 0);
     } catch {
       await this.notice.show(this.translate.instant('SAVED.error') as string, 'danger', 2000);
     }
