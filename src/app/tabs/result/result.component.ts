@@ -18,7 +18,7 @@ import { type Observable, firstValueFrom } from 'rxjs';
 
 import { OstrelService, type ResultRecord, replyCountsAsDone } from '../../ostrel.service';
 import { DialogService } from '../../platform/dialog.service';
-import { focusIsLost } from '../../platform/focus';
+import { focusIfLost } from '../../platform/focus';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { SheetService } from '../../platform/sheet.service';
@@ -154,12 +154,16 @@ export class ResultComponent {
     if (this.destroyed) return;
     // Ionic gives the focus back to what held it when an overlay opened; in this flow that went
     // with the overlay before, so the keyboard goes on from this card instead.
-    if (focusIsLost(this.host.nativeElement.ownerDocument)) this.focus();
+    focusIfLost(this.opener());
     this.output.emit(record);
   }
 
   /** Focuses the card (its button, which opens the details). */
   focus(): void {
-    this.host.nativeElement.querySelector<HTMLElement>('.open')?.focus();
+    this.opener()?.focus();
+  }
+
+  private opener(): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>('.open');
   }
 }
