@@ -19,12 +19,24 @@ if (!settings.smtpUrl) {
   app.log.warn('SMTP_URL is not set: mails are kept in the outbox table and their links written to the log');
 }
 
+/**
+ * How long a shutdown waits for replies in progress. A client that stops reading its reply
+ * would otherwise hold the process open for as long as it keeps the connection.
+ */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    setTimeout(() => {
+      app.log.warn(
+        `closing the connections of replies still in progress after ${SHUTDOWN_GRACE_MS / 1000} s`,
+      );
+      app.server.closeAllConnections();
+    }, SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -232,5 +235,39 @@ describe('the demo corpus', () => {
     expect(new Set(announcements.map((announcement) => announcement.category)).size).toBeGreaterThanOrEqual(
       6,
     );
+  });
+});
+
+describe('shutting down', { timeout: 60_000 }, () => {
+  const data = tempDir();
+  afterAll(() => data.remove());
+
+  it('ends even while a client has stopped reading its reply, closing that connection after a grace period', async () => {
+    const appDir = path.join(data.dir, 'app');
+    mkdirSync(appDir);
+    writeFileSync(path.join(appDir, 'index.html'), '<app-root></app-root>');
+    // Far more than the socket buffers of both ends hold, and incompressible.
+    writeFileSync(path.join(appDir, 'large.bin'), randomBytes(64 * 1024 * 1024));
+    const server = await runServer({ DATA_DIR: data.dir, APP_DIR: appDir, SEED_COUNT: '0', DEMO_LOGIN: '' });
+
+    const socket = net.connect(Number(new URL(server.api).port), '127.0.0.1');
+    await once(socket, 'connect');
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      socket.pause();
+    });
+    const closed = once(socket, 'close');
+    socket.write('GET /large.bin HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await expect.poll(() => received).toBeGreaterThan(0);
+
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    // Read what had reached this end: the reply was cut off.
+    socket.removeAllListeners('data');
+    socket.resume();
+    await closed;
+    expect(received).toBeLessThan(64 * 1024 * 1024);
+    expect(server.output()).toContain('closing the connections of replies still in progress');
   });
 });

@@ -73,9 +73,13 @@ describe('the database restarted while the server runs', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
 
     await cluster.start();
-    await expect
-      .poll(async () => (await fetch(`${server.api}save/`, { headers })).status, { timeout: 20_000 })
-      .toBe(200);
+    // Each reply is read to its end: a saved list left unread would hold its connection open.
+    const savedListStatus = async () => {
+      const reply = await fetch(`${server.api}save/`, { headers });
+      await reply.arrayBuffer();
+      return reply.status;
+    };
+    await expect.poll(savedListStatus, { timeout: 20_000 }).toBe(200);
     await savers;
     expect(server.child.exitCode).toBeNull();
     expect(statuses).toEqual(new Set([200, 503]));
