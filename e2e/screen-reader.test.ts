@@ -109,7 +109,10 @@ test.describe('screen reader', () => {
     await expect(status).toHaveText('');
   });
 
-  test('saved cards say that they are saved, and an empty saved list is told', async ({ page, request }) => {
+  test('saved cards say that they are saved, and an empty saved list says so on screen and to screen readers', async ({
+    page,
+    request,
+  }) => {
     // An account of this test's own, as its list is emptied.
     const { record } = await newSignedInUser();
     await storeUserBeforeLoad(page, record);
@@ -132,6 +135,7 @@ test.describe('screen reader', () => {
     await page.reload();
     await noProgress(page);
     await expect(status).toHaveText('Brak zapisanych ogłoszeń');
+    await expect(status).toBeVisible();
     await expect(cards).toHaveCount(0);
   });
 
