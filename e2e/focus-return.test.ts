@@ -145,7 +145,7 @@ test('a language chosen by keys leaves the focus on the picker’s handle', asyn
   await openSearch(page);
   await tabTo(page, langHandle(page));
   await page.keyboard.press('Enter');
-  const english = page.locator('app-header .lang-option[lang="en"]');
+  const english = page.locator('app-header .lang-option[data-lang="en"]');
   await expect(english).toBeVisible();
   await tabTo(page, english, 6);
   await page.keyboard.press('Enter');

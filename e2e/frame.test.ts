@@ -64,7 +64,7 @@ test.describe('terms gate', () => {
 
     const look = (lang: string) =>
       gate(page)
-        .locator(`.language[lang="${lang}"]`)
+        .locator(`.language[data-lang="${lang}"]`)
         .evaluate((entry) => ({
           weight: getComputedStyle(entry).fontWeight,
           opacity: getComputedStyle(entry.querySelector('img')!).opacity,
@@ -116,7 +116,7 @@ test.describe('terms gate', () => {
       page,
     }) => {
       await openApp(page, '/');
-      if (lang === 'en') await gate(page).locator('.language[lang="en"]').click();
+      if (lang === 'en') await gate(page).locator('.language[data-lang="en"]').click();
       await tickBox(page).click();
       await gate(page).locator('.terms-button').click();
 

@@ -90,8 +90,8 @@ test.describe('keyboard only, nobody signed in', () => {
       wcagButton(page),
       gate.locator('.terms-button'),
       gate.locator('.accept input'),
-      gate.locator('.language[lang="pl"]'),
-      gate.locator('.language[lang="en"]'),
+      gate.locator('.language[data-lang="pl"]'),
+      gate.locator('.language[data-lang="en"]'),
     ]);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
@@ -141,7 +141,7 @@ test.describe('keyboard only, nobody signed in', () => {
       name: 'the language drop-down',
       button: langHandle,
       popup: (page: Page) => page.locator('app-header .lang-list'),
-      entry: (page: Page) => page.locator('app-header .lang-option[lang="en"]'),
+      entry: (page: Page) => page.locator('app-header .lang-option[data-lang="en"]'),
       done: (page: Page) => expect(page.locator('html')).toHaveAttribute('lang', 'en'),
     },
     {

@@ -98,7 +98,7 @@ test.describe('screen reader', () => {
     await expect(s.cards.first().locator('app-stars')).toHaveAttribute('aria-label', /^Ocena: [0-4] z 4$/);
 
     await page.locator('app-header .lang-handle').click();
-    await page.locator('app-header .lang-option[lang="en"]').click();
+    await page.locator('app-header .lang-option[data-lang="en"]').click();
     await expect(status).toHaveText('5 announcements found');
     await expect(s.cards.first().locator('app-stars')).toHaveAttribute('aria-label', /^Score: [0-4] of 4$/);
 
@@ -139,16 +139,21 @@ test.describe('screen reader', () => {
     await expect(cards).toHaveCount(0);
   });
 
-  test('the language list says which language is in force', async ({ page }) => {
+  test('the language list says which language is in force, and names the languages in that language', async ({
+    page,
+  }) => {
     await acceptTerms(page);
     await openApp(page, '/tabs/search');
     await page.locator('app-header .lang-handle').click();
-    const option = (lang: string) => page.locator(`app-header .lang-option[lang="${lang}"]`);
+    const option = (lang: string) => page.locator(`app-header .lang-option[data-lang="${lang}"]`);
     await expect(option('pl')).toHaveAttribute('aria-current', 'true');
     await expect(option('en')).not.toHaveAttribute('aria-current');
     await option('en').click();
     await page.locator('app-header .lang-handle').click();
     await expect(option('en')).toHaveAttribute('aria-current', 'true');
     await expect(option('pl')).not.toHaveAttribute('aria-current');
+    // "Polish" is an English word here: a lang="pl" on it would have it read with a Polish voice.
+    await expect(option('pl')).toHaveText('Polish');
+    await expect(page.locator('app-header .lang-list [lang]')).toHaveCount(0);
   });
 });

@@ -221,7 +221,7 @@ test.describe('search screen, nobody signed in', () => {
     });
 
     await page.locator('app-header .lang-handle').click();
-    await page.locator('app-header .lang-option[lang="en"]').click();
+    await page.locator('app-header .lang-option[data-lang="en"]').click();
     await expect(s.form.locator('.field-label').first()).toHaveText('Begin date');
     await expect(s.heading).toHaveText('Search');
     await expect(s.actuality.locator('.choice-text')).toHaveText('Actual and archived');

@@ -62,10 +62,10 @@ const detailsSheet = (page: Page) => page.locator('ion-modal app-result-details'
 export async function applyLook(page: Page, look: Look, onGate = false): Promise<void> {
   if (look.lang === 'en') {
     if (onGate) {
-      await page.locator('app-terms .language[lang="en"]').click();
+      await page.locator('app-terms .language[data-lang="en"]').click();
     } else {
       await page.locator('app-header .lang-handle').click();
-      await page.locator('app-header .lang-option[lang="en"]').click();
+      await page.locator('app-header .lang-option[data-lang="en"]').click();
     }
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   }
