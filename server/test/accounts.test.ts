@@ -99,6 +99,17 @@ describe('registration, activation and sign-in', () => {
     }
   });
 
+  it.each(['reset/', '%72eset/', 'RESET/', 'reset;x/', 'reset%2F', 'activate/', 'activat%65/'])(
+    'keeps the link token of /v1/account/%sTOKEN out of the log',
+    async (route) => {
+      const token = `linktoken${Math.random().toString(36).slice(2)}`;
+      await call(server, 'GET', `account/${route}${token}`);
+      await call(server, 'POST', `account/${route}${token}`, { form: { password: 'nowe-hasło-1' } });
+      expect(server.logs()).toContain('/v1/account/');
+      expect(server.logs()).not.toContain(token);
+    },
+  );
+
   it('logs neither passwords nor sign-in tokens', async () => {
     const { token, password } = await newAccount(server, 'Cezary');
     await call(server, 'GET', 'save/', { token });
@@ -327,11 +338,13 @@ describe('rate limits', () => {
   });
   afterAll(() => server.close());
 
-  it('stops sign-ins to an account after ten failed attempts, also with the right password', async () => {
+  it('stops sign-ins to an account after ten failed attempts, also with the right password and in a burst', async () => {
     const login = (password: string) =>
       call(server, 'POST', 'auth/login', { form: { login: 'Filip', password } });
-    const failures = await Promise.all(Array.from({ length: 10 }, (_, n) => login(`wrong-${n}`)));
-    for (const reply of failures) expect(reply.status).toBe(401);
+    // All at once: each attempt must see the failures counted before it.
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, n) => login(`wrong-${n}`)));
+    const statuses = burst.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(10).fill(429)]);
     const blocked = await login('filip-hasło');
     expect(blocked.status).toBe(429);
     expect(blocked.body.header.code).toBe(429);

@@ -5,6 +5,7 @@ import { newOneTimeToken } from '../auth/one-time.js';
 import { ApiError, envelope } from '../http/envelope.js';
 import { activationMessage } from '../mail/messages.js';
 import { identityKey } from '../store/rules.js';
+import { TurnTaking } from './turn-taking.js';
 import type { Services } from './services.js';
 
 /** Reply code of a registration whose login or e-mail address is taken. */
@@ -46,6 +47,7 @@ const NO_CONTROL_CHARACTERS = /^[^\p{Cc}]+$/u;
 export async function authRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { store, tokens, mailer, settings } = services;
 
+  const signInTurns = new TurnTaking();
   const failuresOf = app.createRateLimit({
     ...LIMITS.loginFailures,
     keyGenerator: (request: FastifyRequest) =>
@@ -65,16 +67,26 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
       },
     },
     async (request, reply) => {
-      const failures = await failuresOf(request, { increment: false });
-      if (!failures.isAllowed && failures.isExceeded) {
-        throw new ApiError(429, 'too many failed sign-ins; try again later');
-      }
-      const user = await store.accounts.findUserByLogin(request.body.login.trim());
-      const matches = await verifyPassword(request.body.password, user?.passwordHash ?? (await decoyHash()));
-      if (!user || !matches || !user.active) {
-        await failuresOf(request);
-        return reply.code(401).send(envelope(401));
-      }
+      const login = request.body.login.trim();
+      // The failures are counted only once the password has been checked, so the attempts on one
+      // login take turns: each one then sees the failures of those before it, a burst included.
+      const user = await signInTurns.run(identityKey(login), async () => {
+        const failures = await failuresOf(request, { increment: false });
+        if (!failures.isAllowed && failures.isExceeded) {
+          throw new ApiError(429, 'too many failed sign-ins; try again later');
+        }
+        const found = await store.accounts.findUserByLogin(login);
+        const matches = await verifyPassword(
+          request.body.password,
+          found?.passwordHash ?? (await decoyHash()),
+        );
+        if (!found || !matches || !found.active) {
+          await failuresOf(request);
+          return null;
+        }
+        return found;
+      });
+      if (!user) return reply.code(401).send(envelope(401));
       const token = await tokens.issue(user.id);
       return envelope(200, { user: { id: user.id, login: user.login, email: user.email, token } });
     },
