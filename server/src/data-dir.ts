@@ -7,6 +7,9 @@ import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
  * a fault of the server, so no stack trace.
  */
 export function ensureDataDir(dir: string): void {
+  // What the process makes from here on (the database and its journal files) is for the owner
+  // only, also in a folder that existed before with wider rights.
+  process.umask(0o077);
   const problem = dataDirProblem(dir);
   if (problem === undefined) return;
   console.error(`Ostrel cannot use the data directory ${dir} (DATA_DIR): ${problem}`);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -147,6 +147,20 @@ describe('the data directory', () => {
       expect(statSync(dir).mode & 0o777).toBe(0o700);
       expect(statSync(path.join(dir, 'ostrel.db')).isFile()).toBe(true);
       expect((await fetch(`${server.api}institutions/`)).status).toBe(200);
+    } finally {
+      await stopServer(server);
+    }
+  });
+
+  it('that exists already with wider rights gets files readable by the owner only', async () => {
+    const dir = path.join(data.dir, 'shared');
+    mkdirSync(dir, { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const server = await runServer({ ...quiet, DATA_DIR: dir });
+    try {
+      for (const name of ['ostrel.db', 'ostrel.db-wal', 'ostrel.db-shm', 'jwt-secret']) {
+        expect({ name, mode: statSync(path.join(dir, name)).mode & 0o777 }).toEqual({ name, mode: 0o600 });
+      }
     } finally {
       await stopServer(server);
     }
