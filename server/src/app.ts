@@ -33,14 +33,27 @@ export interface AppParts {
 const STYLESHEET_SWITCH = createHash('sha256').update("this.media='all'").digest('base64');
 
 /** One-time link tokens travel in the path; they are cut out of logged URLs. */
-const LINK_TOKEN = /(\/v1\/account\/(?:activate|reset)\/)[^/?#]+/;
+const LINK_TOKEN = /(\/v1\/account\/(?:activate|reset))[/;][^?#]*/i;
+
+/**
+ * The URL as logged: the route's own pattern for the routes of link tokens, however the address
+ * was written (the router also takes escaped letters); anything else that names a link route
+ * once unescaped is cut after that name.
+ */
+function loggedUrl(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route?.includes(':token')) return route;
+  let unescaped = request.url;
+  try {
+    unescaped = decodeURIComponent(request.url);
+  } catch {
+    // A broken escape: the URL is checked as it stands.
+  }
+  return LINK_TOKEN.test(unescaped) ? unescaped.replace(LINK_TOKEN, '$1/…') : request.url;
+}
 
 function logged(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: request.url.replace(LINK_TOKEN, '$1…'),
-    remoteAddress: request.ip,
-  };
+  return { method: request.method, url: loggedUrl(request), remoteAddress: request.ip };
 }
 
 /** Builds the server: the API under /v1/, a health route, and the app itself. */
