@@ -191,3 +191,22 @@ describe('link reports', () => {
     },
   );
 });
+
+describe('link reports from one address', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startServer()));
+  afterAll(() => server.close());
+
+  it('are limited to 60 a minute, and none beyond is stored', async () => {
+    const report = () => call(server, 'POST', 'search/link', { form: { link: 'https://bip.example.org/3' } });
+    const replies = await Promise.all(Array.from({ length: 61 }, report));
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(60);
+    const refused = replies.filter((reply) => reply.status === 429);
+    expect(refused).toHaveLength(1);
+    expect(refused[0]?.body.header.code).toBe(429);
+    const [stored] = await server.query<{ count: number | string }>(
+      'SELECT count(*) AS count FROM link_reports',
+    );
+    expect(Number(stored?.count)).toBe(60);
+  });
+});

@@ -5,6 +5,9 @@ import { searchQuery, stars, type SearchForm } from '../search/criteria.js';
 import type { Services } from './services.js';
 import { signedInUser } from './services.js';
 
+/** Link reports per client address. */
+export const LINK_REPORTS = { max: 60, timeWindow: 60_000 } as const;
+
 const field = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 export async function searchRoutes(app: FastifyInstance, services: Services): Promise<void> {
@@ -49,6 +52,8 @@ export async function searchRoutes(app: FastifyInstance, services: Services): Pr
   app.post<{ Body: { link: string } }>(
     '/search/link',
     {
+      // Anyone may report, so reports are limited per address: each one is a row kept on disk.
+      config: { rateLimit: LINK_REPORTS },
       schema: {
         body: {
           type: 'object',
