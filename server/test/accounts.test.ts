@@ -119,6 +119,28 @@ describe('registration, activation and sign-in', () => {
   });
 });
 
+describe('e-mail addresses that mail software would read as other boxes', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startServer()));
+  afterAll(() => server.close());
+
+  it.each([
+    ['a display name around the address', 'Name<victim@example.org>'],
+    ['two addresses', 'a,b@example.org'],
+    ['a semicolon', 'first;second@example.org'],
+    ['a group', 'g:m1@example.org;'],
+    ['a quoted part', '"a b"@example.org'],
+  ])('are refused at registration (%s) with code 400, storing nothing', async (_case, email) => {
+    const reply = await call(server, 'POST', 'auth/register', {
+      form: { login: 'adresat', password: 'hasło-1234', email },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.header.code).toBe(400);
+    expect(await server.query('SELECT id FROM users')).toEqual([]);
+    expect(await server.query('SELECT id FROM outbox')).toEqual([]);
+  });
+});
+
 describe('a registration never activated (the test moves the clock)', () => {
   let server: TestServer;
   beforeAll(async () => (server = await startServer()));

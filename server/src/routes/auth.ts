@@ -29,8 +29,9 @@ export const EMAIL = {
   minLength: 3,
   maxLength: 254,
   // Blanks around the address are allowed: the routes trim it before use. Control characters
-  // (NUL among them) belong in no address.
-  pattern: '^\\s*[^\\s@\\p{Cc}]+@[^\\s@\\p{Cc}]+\\s*$',
+  // (NUL among them) belong in no address, and mail software reads <>,;:"()[]\ as a name beside
+  // the address, a list or a group, so that a mail would go to another box than the one stored.
+  pattern: '^\\s*[^\\s@\\p{Cc}<>,;:"()\\[\\]\\\\]+@[^\\s@\\p{Cc}<>,;:"()\\[\\]\\\\]+\\s*$',
 } as const;
 
 interface LoginBody {
