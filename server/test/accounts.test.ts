@@ -4,6 +4,7 @@ import path from 'node:path';
 import { decodeJwt, decodeProtectedHeader, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { passwordStamp } from '../src/auth/tokens.js';
 import { call, lastLinkTo, newAccount, startServer, type TestServer } from './helpers.js';
 
 const outboxTo = (server: TestServer, recipient: string) =>
@@ -205,7 +206,12 @@ describe('password reminder', () => {
     expect(await outboxTo(server, 'nikt@example.org')).toHaveLength(0);
   });
 
-  it('sets a new password through the mailed link, once', async () => {
+  it('sets a new password through the mailed link, once, ending the sign-ins made before', async () => {
+    const before = await call(server, 'POST', 'auth/login', {
+      form: { login: 'dorota', password: 'stare-hasło' },
+    });
+    const oldToken = before.body.payload.user.token as string;
+    expect((await call(server, 'GET', 'save/', { token: oldToken })).status).toBe(200);
     await remind('dorota@example.org');
     await expect
       .poll(async () => (await outboxTo(server, 'Dorota@example.org')).length)
@@ -241,7 +247,10 @@ describe('password reminder', () => {
     const login = (password: string) =>
       call(server, 'POST', 'auth/login', { form: { login: 'dorota', password } });
     expect((await login('stare-hasło')).status).toBe(401);
-    expect((await login('nowe-hasło')).status).toBe(200);
+    const after = await login('nowe-hasło');
+    expect(after.status).toBe(200);
+    expect((await call(server, 'GET', 'save/', { token: oldToken })).status).toBe(401);
+    expect((await call(server, 'GET', 'save/', { token: after.body.payload.user.token })).status).toBe(200);
   });
 
   it.each(['/v1/account/reset/', '/v1/account/activate/'])(
@@ -323,6 +332,16 @@ describe('sign-in tokens on catalogue calls', () => {
           .sign(key),
     ],
     [
+      'a token without the stamp of the password',
+      () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(userId))
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .sign(key),
+    ],
+    [
       'a token for a user that does not exist',
       () =>
         new SignJWT({})
@@ -341,8 +360,12 @@ describe('sign-in tokens on catalogue calls', () => {
     expect(reply.body.header.code).toBe(401);
   });
 
-  it('accepts a valid token made with the same key', async () => {
-    const token = await new SignJWT({})
+  it('accepts a valid token made with the same key and the stamp of the password in force', async () => {
+    const [row] = await server.query<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE id = ?',
+      userId,
+    );
+    const token = await new SignJWT({ pwd: passwordStamp(row?.password_hash ?? '') })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId))
       .setIssuedAt()

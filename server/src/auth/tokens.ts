@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,39 +48,56 @@ function keptKey(file: string): Uint8Array {
   return key;
 }
 
-/** Sign-in tokens: HS256 JWTs naming the user in `sub`, always with `iat` and `exp`. */
+/**
+ * A short digest of a password hash. A sign-in token carries the one of the password it was
+ * issued for, so that a password change ends every sign-in made before it.
+ */
+export function passwordStamp(passwordHash: string): string {
+  return createHash('sha256').update(passwordHash).digest('base64url').slice(0, 16);
+}
+
+/** What a valid sign-in token says: whose it is, and the stamp of the password it was issued for. */
+export interface TokenClaims {
+  userId: number;
+  passwordStamp: string;
+}
+
+/** Sign-in tokens: HS256 JWTs naming the user in `sub` and the password's stamp in `pwd`, always with `iat` and `exp`. */
 export class Tokens {
   constructor(
     private readonly key: Uint8Array,
     private readonly ttlSeconds: number,
   ) {}
 
-  async issue(userId: number, now = new Date()): Promise<string> {
+  async issue(user: { id: number; passwordHash: string }, now = new Date()): Promise<string> {
     const issuedAt = Math.floor(now.getTime() / 1000);
-    return new SignJWT({})
+    return new SignJWT({ pwd: passwordStamp(user.passwordHash) })
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setSubject(String(userId))
+      .setSubject(String(user.id))
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + this.ttlSeconds)
       .sign(this.key);
   }
 
   /**
-   * The user id of a valid token from a `Token: Bearer <jwt>` header. "Bearer null", a missing
-   * or malformed header, and a forged, unsigned, expired or exp-less token all give undefined.
+   * The claims of a valid token from a `Token: Bearer <jwt>` header. "Bearer null", a missing
+   * or malformed header, and a forged, unsigned, expired, exp-less or stamp-less token all give
+   * undefined.
    */
-  async userOf(header: string | string[] | undefined, now = new Date()): Promise<number | undefined> {
+  async claimsOf(header: string | string[] | undefined, now = new Date()): Promise<TokenClaims | undefined> {
     if (typeof header !== 'string') return undefined;
     const match = /^Bearer (\S+)$/i.exec(header.trim());
     if (!match || match[1] === 'null') return undefined;
     try {
       const { payload } = await jwtVerify(match[1] as string, this.key, {
         algorithms: [ALGORITHM],
-        requiredClaims: ['exp', 'iat', 'sub'],
+        requiredClaims: ['exp', 'iat', 'sub', 'pwd'],
         currentDate: now,
       });
-      const id = Number(payload.sub);
-      return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+      const userId = Number(payload.sub);
+      if (!Number.isSafeInteger(userId) || userId <= 0 || typeof payload['pwd'] !== 'string')
+        return undefined;
+      return { userId, passwordStamp: payload['pwd'] };
     } catch (error) {
       if (error instanceof errors.JOSEError) return undefined;
       throw error;

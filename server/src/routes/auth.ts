@@ -88,7 +88,7 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
         return found;
       });
       if (!user) return reply.code(401).send(envelope(401));
-      const token = await tokens.issue(user.id);
+      const token = await tokens.issue(user);
       return envelope(200, { user: { id: user.id, login: user.login, email: user.email, token } });
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Tokens } from '../auth/tokens.js';
+import { passwordStamp, type Tokens } from '../auth/tokens.js';
 import { ApiError } from '../http/envelope.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
@@ -14,12 +14,16 @@ export interface Services {
   mailer: Mailer;
 }
 
-/** The signed-in user of a request, when its Token header holds a valid token of an active account. */
+/**
+ * The signed-in user of a request, when its Token header holds a valid token of an active account
+ * issued since the account's password was last set.
+ */
 export async function signedInUser(services: Services, request: FastifyRequest): Promise<User | undefined> {
-  const id = await services.tokens.userOf(request.headers['token']);
-  if (id === undefined) return undefined;
-  const user = await services.store.accounts.findUserById(id);
-  return user?.active ? user : undefined;
+  const claims = await services.tokens.claimsOf(request.headers['token']);
+  if (claims === undefined) return undefined;
+  const user = await services.store.accounts.findUserById(claims.userId);
+  if (!user?.active || passwordStamp(user.passwordHash) !== claims.passwordStamp) return undefined;
+  return user;
 }
 
 export async function requireUser(services: Services, request: FastifyRequest): Promise<User> {
