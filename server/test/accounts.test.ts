@@ -284,73 +284,54 @@ describe('sign-in tokens on catalogue calls', () => {
   let server: TestServer;
   let key: Uint8Array;
   let userId: number;
+  let stamp: string;
   beforeAll(async () => {
     server = await startServer();
     ({ id: userId } = await newAccount(server, 'Edyta'));
     key = Buffer.from(readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8').trim(), 'hex');
+    const [row] = await server.query<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE id = ?',
+      userId,
+    );
+    stamp = passwordStamp(row?.password_hash ?? '');
   });
   afterAll(() => server.close());
 
   const now = () => Math.floor(Date.now() / 1000);
   const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  /** A token that is valid unless one of its parts is given otherwise (null leaves a claim out). */
+  const signed = ({
+    subject = String(userId),
+    pwd = stamp as string | null,
+    issuedAt = now(),
+    expires = (now() + 3600) as number | null,
+    signingKey = key,
+  } = {}) => {
+    const jwt = new SignJWT(pwd === null ? {} : { pwd })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(subject)
+      .setIssuedAt(issuedAt);
+    if (expires !== null) jwt.setExpirationTime(expires);
+    return jwt.sign(signingKey);
+  };
   const tokens: [string, () => Promise<string | null | undefined>][] = [
     ['no Token header', async () => undefined],
     ['"Bearer null"', async () => null],
     ['garbage', async () => 'garbage'],
     [
       'a token signed with another key',
-      () =>
-        new SignJWT({})
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject(String(userId))
-          .setIssuedAt()
-          .setExpirationTime('1h')
-          .sign(new TextEncoder().encode('another key that is long enough!!')),
+      () => signed({ signingKey: new TextEncoder().encode('another key that is long enough!!') }),
     ],
     [
       'an unsigned token (alg none)',
       async () =>
-        `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ sub: String(userId), iat: now(), exp: now() + 3600 })}.`,
+        `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ sub: String(userId), pwd: stamp, iat: now(), exp: now() + 3600 })}.`,
     ],
-    [
-      'a token without exp',
-      () =>
-        new SignJWT({})
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject(String(userId))
-          .setIssuedAt()
-          .sign(key),
-    ],
-    [
-      'an expired token',
-      () =>
-        new SignJWT({})
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject(String(userId))
-          .setIssuedAt(now() - 7200)
-          .setExpirationTime(now() - 10)
-          .sign(key),
-    ],
-    [
-      'a token without the stamp of the password',
-      () =>
-        new SignJWT({})
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject(String(userId))
-          .setIssuedAt()
-          .setExpirationTime('1h')
-          .sign(key),
-    ],
-    [
-      'a token for a user that does not exist',
-      () =>
-        new SignJWT({})
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject('999999')
-          .setIssuedAt()
-          .setExpirationTime('1h')
-          .sign(key),
-    ],
+    ['a token without exp', () => signed({ expires: null })],
+    ['an expired token', () => signed({ issuedAt: now() - 7200, expires: now() - 10 })],
+    ['a token without the stamp of the password', () => signed({ pwd: null })],
+    ['a token with the stamp of another password', () => signed({ pwd: passwordStamp('another hash') })],
+    ['a token for a user that does not exist', () => signed({ subject: '999999' })],
   ];
 
   it.each(tokens)('treats %s as not signed in', async (_case, make) => {
@@ -361,17 +342,7 @@ describe('sign-in tokens on catalogue calls', () => {
   });
 
   it('accepts a valid token made with the same key and the stamp of the password in force', async () => {
-    const [row] = await server.query<{ password_hash: string }>(
-      'SELECT password_hash FROM users WHERE id = ?',
-      userId,
-    );
-    const token = await new SignJWT({ pwd: passwordStamp(row?.password_hash ?? '') })
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(String(userId))
-      .setIssuedAt()
-      .setExpirationTime('1h')
-      .sign(key);
-    expect((await call(server, 'GET', 'save/', { token })).status).toBe(200);
+    expect((await call(server, 'GET', 'save/', { token: await signed() })).status).toBe(200);
   });
 });
 
