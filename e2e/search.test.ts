@@ -179,8 +179,14 @@ test.describe('search screen, nobody signed in', () => {
     );
   });
 
-  test('the chosen actuality and number of results go out with the query', async ({ page }) => {
+  test('the chosen actuality and number of results go out with the query; each list is built when first opened and opens again', async ({
+    page,
+  }) => {
     const s = searchScreen(page);
+    await expect(s.actuality).toBeVisible();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await choose(page, s.resultsCount, '10');
+    await expect(page.locator('ion-popover')).toHaveCount(1);
     await choose(page, s.actuality, 'Tylko archiwalne');
     await choose(page, s.resultsCount, '25');
     await s.keywords.fill(COMMON_WORD);

@@ -7,6 +7,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { caretDownSharp } from 'ionicons/icons';
 
+import { builtOnFirstOpen } from './built-on-first-open';
+
 export interface ChoiceOption<T> {
   title: string;
   value: T;
@@ -36,6 +38,7 @@ export class ChoiceComponent<T extends string | number> {
 
   protected readonly fieldId = `choice-${nextId++}`;
   protected readonly isOpen = signal(false);
+  protected readonly built = builtOnFirstOpen(this.isOpen);
   protected readonly chosen = computed(() => this.options().find((option) => option.value === this.value()));
 
   constructor() {
