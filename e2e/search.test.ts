@@ -242,8 +242,27 @@ test.describe('search screen, nobody signed in', () => {
     expect(Object.fromEntries(await formFields(await sent))['actuality']).toBe('1');
   });
 
-  test('a back press expands the collapsed form', async ({ page }) => {
+  test('a back press expands the collapsed form, whose items slide in then, but stand still at start', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const slides: string[] = [];
+      Object.assign(window, { slides });
+      document.addEventListener(
+        'animationstart',
+        (event) =>
+          event.animationName.endsWith('slide-in') && slides.push((event.target as Element).className),
+        true,
+      );
+    });
+    await page.reload();
+    await noProgress(page);
     const s = searchScreen(page);
+    const slides = () => page.evaluate(() => (window as unknown as { slides: string[] }).slides.length);
+    // Longer than a slide takes to begin and end.
+    await page.waitForTimeout(400);
+    expect(await slides()).toBe(0);
+
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
     await noProgress(page);
@@ -251,6 +270,8 @@ test.describe('search screen, nobody signed in', () => {
     await pressBack(page);
     await expect(s.heading).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/search$/);
+    // The heading and the five fields below the keywords.
+    await expect.poll(slides).toBe(6);
   });
 
   test('a back press with the list scrolled far down brings the unfolded form back into view', async ({

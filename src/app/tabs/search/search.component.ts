@@ -113,9 +113,15 @@ export class SearchComponent {
   }));
   protected readonly language = this.translate.currentLang;
   protected readonly spoken = injectSpokenNames();
+  /**
+   * The class the form's items enter with: none while the screen is first drawn, so that they
+   * slide in when the form unfolds, not at every start.
+   */
+  protected readonly slideIn = signal('');
 
   constructor() {
     addIcons({ pencil, search, addCircle, removeCircle });
+    afterNextRender(() => this.slideIn.set('slide-in'));
     this.options.set(this.actualityOptions());
 
     // A sign-out (or a check that finds nobody signed in) takes the saved marks away at once.
