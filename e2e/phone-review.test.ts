@@ -28,6 +28,15 @@ const slug = (text: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
+/**
+ * Ionic runs its input shims in a mobile browser only, not in the phone's web view. Without a
+ * keyboard, their scroll assist pads the screen for one and scrolls a focused field above it,
+ * at times a second after the focus, which moved the screen under the review's measurements.
+ */
+test.beforeEach(({ page }) =>
+  page.addInitScript(() => Object.assign(window, { Ionic: { config: { inputShims: false } } })),
+);
+
 for (const screen of SCREENS) {
   test.describe(`phone review at ${screen.width}×${screen.height}`, () => {
     test.use({ viewport: screen });
