@@ -246,19 +246,18 @@ test.describe('search screen, nobody signed in', () => {
     page,
   }) => {
     await page.addInitScript(() => {
-      const slides: string[] = [];
-      Object.assign(window, { slides });
+      const seen = window as unknown as { slides: number };
+      seen.slides = 0;
       document.addEventListener(
         'animationstart',
-        (event) =>
-          event.animationName.endsWith('slide-in') && slides.push((event.target as Element).className),
+        (event) => event.animationName.endsWith('slide-in') && seen.slides++,
         true,
       );
     });
     await page.reload();
     await noProgress(page);
     const s = searchScreen(page);
-    const slides = () => page.evaluate(() => (window as unknown as { slides: string[] }).slides.length);
+    const slides = () => page.evaluate(() => (window as unknown as { slides: number }).slides);
     // Longer than a slide takes to begin and end.
     await page.waitForTimeout(400);
     expect(await slides()).toBe(0);

@@ -24,14 +24,19 @@ export const LIMITS = {
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 export const LOGIN = text(64);
 export const PASSWORD = text(256);
+/**
+ * Either side of an e-mail address's @. Control characters (NUL among them) belong in no address,
+ * and mail software reads <>,;:"()[]\ as a name beside the address, a list or a group, so that a
+ * mail would go to another box than the one stored.
+ */
+const ADDRESS_PART = '[^\\s@\\p{Cc}<>,;:"()\\[\\]\\\\]+';
+
 export const EMAIL = {
   type: 'string',
   minLength: 3,
   maxLength: 254,
-  // Blanks around the address are allowed: the routes trim it before use. Control characters
-  // (NUL among them) belong in no address, and mail software reads <>,;:"()[]\ as a name beside
-  // the address, a list or a group, so that a mail would go to another box than the one stored.
-  pattern: '^\\s*[^\\s@\\p{Cc}<>,;:"()\\[\\]\\\\]+@[^\\s@\\p{Cc}<>,;:"()\\[\\]\\\\]+\\s*$',
+  // Blanks around the address are allowed: the routes trim it before use.
+  pattern: `^\\s*${ADDRESS_PART}@${ADDRESS_PART}\\s*$`,
 } as const;
 
 interface LoginBody {
