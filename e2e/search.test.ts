@@ -310,15 +310,18 @@ test.describe('search screen, nobody signed in', () => {
       stepped += 16;
       expect(stepped).toBeLessThan(400);
     }
-    const underFinger = await s.cards.evaluateAll(
-      (cards, [x, y]) =>
-        cards.filter((card) => {
-          const box = card.getBoundingClientRect();
-          return x > box.left && x < box.right && y > box.top && y < box.bottom;
-        }).length,
-      [x, y],
-    );
-    expect(underFinger).toBe(1);
+    // The fold is a CSS animation, on the browser's own clock: it brings a card under the finger
+    // while the page's clock, and with it the app's guard against a second tap, stands still.
+    const underFinger = () =>
+      s.cards.evaluateAll(
+        (cards, [x, y]) =>
+          cards.filter((card) => {
+            const box = card.getBoundingClientRect();
+            return x > box.left && x < box.right && y > box.top && y < box.bottom;
+          }).length,
+        [x, y],
+      );
+    await expect.poll(underFinger).toBe(1);
     await page.touchscreen.tap(x, y);
     await page.clock.resume();
 
