@@ -95,12 +95,12 @@ test.describe('screen reader', () => {
     await noProgress(page);
     await expect(status).toHaveText('Znaleziono 5 ogłoszeń');
     await expect(page.getByRole('heading', { level: 1, name: 'Wyszukiwarka' })).toHaveCount(1);
-    await expect(s.cards.first().locator('app-stars')).toHaveAttribute('aria-label', /^Ocena: [0-4] z 4$/);
+    await expect(s.cards.first().locator('.stars')).toHaveAttribute('aria-label', /^Ocena: [0-4] z 4$/);
 
     await page.locator('app-header .lang-handle').click();
     await page.locator('app-header .lang-option[data-lang="en"]').click();
     await expect(status).toHaveText('5 announcements found');
-    await expect(s.cards.first().locator('app-stars')).toHaveAttribute('aria-label', /^Score: [0-4] of 4$/);
+    await expect(s.cards.first().locator('.stars')).toHaveAttribute('aria-label', /^Score: [0-4] of 4$/);
 
     // A search without matches says so in its notice; the count of the last one goes.
     await s.keywords.fill(NO_SUCH_WORD);

@@ -432,7 +432,7 @@ test.describe('search screen, nobody signed in', () => {
     expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
 
     const sheet = page.locator('app-result-details');
-    for (const part of ['app-stars', '.dates', '.line >> nth=0']) {
+    for (const part of ['.stars', '.dates', '.line >> nth=0']) {
       // The list may still be moving up behind the form's collapse when the cards arrive.
       const box = await settledBox(card.locator(part));
       await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);

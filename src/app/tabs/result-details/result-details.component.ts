@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -11,7 +11,8 @@ import { close, globeOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { OstrelService, type ResultRecord } from '../../ostrel.service';
 import { DialogService } from '../../platform/dialog.service';
 import { ExternalPageService } from '../../platform/external-page.service';
-import { StarsComponent } from '../result/stars.component';
+import { injectSpokenNames } from '../../spoken-names';
+import { starsView } from '../result/stars';
 
 /** What the details sheet closes with when the user asks to save or remove its record. */
 export interface DetailsSheetResult {
@@ -24,12 +25,15 @@ export interface DetailsSheetResult {
   selector: 'app-result-details',
   templateUrl: './result-details.component.html',
   styleUrl: './result-details.component.scss',
-  imports: [IonContent, IonFooter, IonButton, IonIcon, TranslatePipe, StarsComponent],
+  imports: [IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
 })
 export class ResultDetailsComponent {
   readonly result = input.required<ResultRecord>();
   /** Whether a user was signed in when the sheet was opened; later changes are not followed. */
   readonly isLogged = input(false);
+
+  private readonly spoken = injectSpokenNames();
+  protected readonly starsView = computed(() => starsView(this.result().stars, this.spoken().score));
 
   private readonly sheet = inject(IonModalToken);
   private readonly dialog = inject(DialogService);

@@ -26,7 +26,7 @@ import { injectSpokenNames } from '../../spoken-names';
 import { type DetailsSheetResult, ResultDetailsComponent } from '../result-details/result-details.component';
 import { CardLabelsService } from './card-labels';
 import { CardSignIn, cardIsLogged } from './card-sign-in';
-import { StarsComponent } from './stars.component';
+import { starsView } from './stars';
 
 addIcons({ fileTrayFullOutline });
 
@@ -71,7 +71,7 @@ const REMOVING: Change = {
   selector: 'app-result',
   templateUrl: './result.component.html',
   styleUrl: './result.component.scss',
-  imports: [IonIcon, StarsComponent],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResultComponent {
@@ -86,6 +86,7 @@ export class ResultComponent {
 
   protected readonly labels = inject(CardLabelsService).labels;
   protected readonly spoken = injectSpokenNames();
+  protected readonly starsView = computed(() => starsView(this.result().stars, this.spoken().score));
   /** What `getUser` found when the card was created; null until it has answered. */
   private readonly storedUser = signal<boolean | null>(null);
   /** The stored user decides first; `userIsLogged$` overrides it from then on. */

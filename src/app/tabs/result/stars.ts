@@ -23,3 +23,19 @@ export function starPlaces(score: readonly string[]): string | null {
   if (score.length !== 4) return null;
   return score.map((star, place) => `${star === '*' ? 'filled' : 'outlined'}-${place}`).join(' ');
 }
+
+/** What a score element shows: its stars, the label it is read out by, and its places (or null). */
+export interface StarsView {
+  score: string[];
+  label: string;
+  places: string | null;
+}
+
+/** The score of a record's `stars` text, read out by `say` (see `starsLabel`). */
+export function starsView(
+  stars: string | null | undefined,
+  say?: (filled: number, places: number) => string,
+): StarsView {
+  const score = evaluateStars(stars);
+  return { score, label: starsLabel(score, say), places: starPlaces(score) };
+}
