@@ -7,8 +7,6 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { caretDownSharp } from 'ionicons/icons';
 
-import { builtOnFirstOpen } from './built-on-first-open';
-
 export interface ChoiceOption<T> {
   title: string;
   value: T;
@@ -21,7 +19,8 @@ let nextId = 0;
  * buttons anchored to it. It is built from the UI kit's pop-over and radio group rather than its
  * select, whose pop-over puts the radio group inside a list and so reads as neither. Arrow keys
  * move the choice; a tap, Space or Enter on an entry chooses it and closes the list, Escape
- * closes it as it was.
+ * closes it as it was. The pop-over and its code come with the first opening (fetched ahead once
+ * the browser is idle) and then stay, so that its closing animates: a start builds none of them.
  */
 @Component({
   selector: 'app-choice',
@@ -38,7 +37,6 @@ export class ChoiceComponent<T extends string | number> {
 
   protected readonly fieldId = `choice-${nextId++}`;
   protected readonly isOpen = signal(false);
-  protected readonly built = builtOnFirstOpen(this.isOpen);
   protected readonly chosen = computed(() => this.options().find((option) => option.value === this.value()));
 
   constructor() {

@@ -3,7 +3,6 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { builtOnFirstOpen } from './built-on-first-open';
 import { displayDate, pickedDay } from './search-criteria';
 
 /** What a moved picker keeps clear of the screen's top edge. */
@@ -11,8 +10,9 @@ const SCREEN_MARGIN_PX = 8;
 
 /**
  * A date field: the chosen day as "dd.MM.yyyy" on an underlined line, which opens a pop-over date
- * picker anchored to it, in the given language with cancel and save buttons. The pop-over is built
- * on the first opening, the picker in it only while it is open.
+ * picker anchored to it, in the given language with cancel and save buttons. The pop-over and the
+ * picker's code come with the first opening (fetched ahead once the browser is idle) and then stay;
+ * the picker itself is built only while the pop-over is open.
  */
 @Component({
   selector: 'app-date-field',
@@ -29,7 +29,6 @@ export class DateFieldComponent {
   readonly labelledBy = input.required<string>();
   /** Whether the picker is open; the holder closes it too. */
   readonly open = model(false);
-  protected readonly built = builtOnFirstOpen(this.open);
   /** The picked day, at its start, on the picker's done. */
   readonly changed = output<string>();
 
