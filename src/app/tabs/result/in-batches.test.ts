@@ -31,22 +31,25 @@ describe('inBatches, with the clock and the animation frames run by the test', (
     vi.restoreAllMocks();
   });
 
-  /** Runs the next animation frame, `busyMs` after the one before. */
-  function frame(busyMs: number): void {
+  /**
+   * Runs the next animation frame, `busyMs` after the one before. Its timestamp is the time the
+   * frame was due, which is `lateMs` earlier when a busy thread held it up.
+   */
+  function frame(busyMs: number, lateMs = 0): void {
     now += busyMs;
     const due = [...frames.values()];
     frames.clear();
-    due.forEach((callback) => callback(now));
+    due.forEach((callback) => callback(now - lateMs));
   }
 
   const list = (length: number) => Array.from({ length }, (_, i) => i);
   /** Sets the list, then counts what shows at once and after each following frame. */
-  function growth(length: number, busyMs: number[]): number[] {
+  function growth(length: number, busyMs: number[], lateMs: number[] = []): number[] {
     items.set(list(length));
     TestBed.tick();
     const counts = [shown().length];
-    for (const busy of busyMs) {
-      frame(busy);
+    for (const [i, busy] of busyMs.entries()) {
+      frame(busy, lateMs[i]);
       counts.push(shown().length);
     }
     return counts;
@@ -70,6 +73,12 @@ describe('inBatches, with the clock and the animation frames run by the test', (
     // doubling allows 32. 32 in 100 ms: 3.1 ms each, 32 fit. Then quick frames, but no batch
     // is larger than 60.
     expect(growth(200, [200, 32, 40, 100, 16, 16])).toEqual([8, 16, 32, 64, 96, 156, 200]);
+  });
+
+  it("sizes a batch by the time its frame came, not by the frame's timestamp, which a busy thread makes late", () => {
+    // The second batch of 8 kept the thread busy for 100 ms, 12.5 ms an item: 8 fit the budget.
+    // Its frame's timestamp, 84 ms late, would make that 16 ms, 2 ms an item, and 16 fit.
+    expect(growth(200, [200, 100, 100], [0, 84, 0])).toEqual([8, 16, 24, 32]);
   });
 
   it('keeps the whole list when it is replaced by one of the same length', () => {

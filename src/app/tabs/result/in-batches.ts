@@ -18,12 +18,12 @@ export interface BatchOptions {
 /**
  * The first part of `items` that a list renders: a first screenful at once, then one batch more
  * per animation frame until the whole list shows, so that 200 cards never hold the thread in one
- * long task. Each batch is sized from the time between the last two frames, which holds the last
- * batch's rendering, to take about `budgetMs`: small while the code still runs cold, larger once
- * it is warm (growing at most `growth`-fold, as one quick frame says little), so that the list is
- * complete in few frames: every frame between batches costs a style, layout and paint pass of its
- * own. A replaced list keeps the items it can reuse and grows from there. Call in an injection
- * context.
+ * long task. Each batch is sized from the time between the last two batches, which holds the last
+ * batch's rendering and its frame, to take about `budgetMs`: small while the code still runs cold,
+ * larger once it is warm (growing at most `growth`-fold, as one quick frame says little), so that
+ * the list is complete in few frames: every frame between batches costs a style, layout and paint
+ * pass of its own. A replaced list keeps the items it can reuse and grows from there. Call in an
+ * injection context.
  */
 export function inBatches<T>(
   items: Signal<readonly T[]>,
@@ -40,7 +40,10 @@ export function inBatches<T>(
     const fitting = Math.min(budgetMs / perItem, growth * last.count, largest);
     return Math.round(Math.max(fitting, smallest));
   };
-  const grow = (now: number) => {
+  const grow = () => {
+    // Not the frame's timestamp: that is when the frame was due, and a batch that kept the thread
+    // busy delays the frame after it without moving its timestamp, so it would look quick.
+    const now = performance.now();
     const length = untracked(items).length;
     const count = Math.min(nextCount(now), length - untracked(shown));
     shown.update((shownCount) => shownCount + count);
