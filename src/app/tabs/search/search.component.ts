@@ -259,6 +259,9 @@ export class SearchComponent {
     }
     this.collapse();
     this.foundCount.set(null);
+    // The folded form is drawn in the tap's own frame and the indicator comes in the next one:
+    // together they made one long task.
+    await new Promise<void>((drawn) => setTimeout(drawn));
     const user = await this.auth.getUser();
     await this.progress.show(this.translate.instant('SEARCH.loading') as string);
 
