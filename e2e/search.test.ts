@@ -443,6 +443,25 @@ test.describe('search screen, nobody signed in', () => {
     }
   });
 
+  test('a card shows its category and institution lines, and leaves out the ones whose field is empty or missing', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await changeFirstResult(page, (document) => {
+      document['category'] = '';
+      delete document['institution'];
+    });
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    const [bare, full] = [s.cards.nth(0), s.cards.nth(1)];
+    await expect(bare.locator('.line:visible')).toHaveCount(0);
+    const title = (await bare.locator('.title').innerText()).trim();
+    expect((await bare.innerText()).trim().startsWith(title)).toBe(true);
+    await expect(full.locator('.line')).toHaveText([/^Kategoria: \S/, /^Publikujący: \S/]);
+    await expect(full.locator('.line').first()).toBeVisible();
+  });
+
   test('a double tap on a card opens one details sheet', async ({ page }) => {
     const s = searchScreen(page);
     await s.keywords.fill(COMMON_WORD);
