@@ -92,6 +92,7 @@ describe('registration, activation and sign-in', () => {
     const replies = await Promise.all([
       login({ login: 'Anna', password: 'wrong' }),
       login({ login: 'nobody-here', password: 'hasło tajne 1' }),
+      login({ login: 'An\u0000na', password: 'hasło tajne 1' }),
       login({ login: 'Bartek', password: 'bartek-1' }),
     ]);
     for (const reply of replies) {

@@ -157,6 +157,8 @@ describe('npm run seed and npm run import', () => {
           'nie JSON',
           good('Zły adres', { url: 'javascript:alert(1)' }),
           good('Zła data', { date_pub: '2024-02-30' }),
+          good('Rok zerowy', { date_mod: '0000-12-31' }),
+          good('Znak NUL', { content: 'przed\u0000po' }),
           '',
           good(`Za długa ${'x'.repeat(1024 * 1024)}`),
           good('Dobre z CRLF') + '\r',
@@ -168,15 +170,17 @@ describe('npm run seed and npm run import', () => {
     const before = (await count()) as number;
     const result = await command('import-cli.js', [file], data.dir);
     expect(result.code).toBe(1);
-    expect(result.output).toContain('Read 10 lines');
-    expect(result.output).toContain('inserted 3, replaced 1, skipped 6');
+    expect(result.output).toContain('Read 12 lines');
+    expect(result.output).toContain('inserted 3, replaced 1, skipped 8');
     for (const reason of [
       'institution is missing (line 2)',
       'not JSON (line 3)',
       'url must be an http or https address (line 4)',
       'date_pub must be a date written YYYY-MM-DD (line 5)',
-      `longer than ${1024 * 1024} bytes (line 7)`,
-      'not a JSON object (line 11)',
+      'date_mod must be a date written YYYY-MM-DD (line 6)',
+      'content holds a NUL character (line 7)',
+      `longer than ${1024 * 1024} bytes (line 9)`,
+      'not a JSON object (line 13)',
     ]) {
       expect(result.output).toContain(reason);
     }

@@ -125,6 +125,7 @@ describe('saved list', () => {
 
   it.each([
     ['an announcement that does not exist', { id: '999999' }, 404],
+    ['an id larger than any an announcement can have', { id: '2147483648' }, 404],
     ['no id', { title: 'x' }, 400],
     ['an id that is no number', { id: 'abc' }, 400],
     ['a negative id', { id: '-1' }, 400],
@@ -136,6 +137,17 @@ describe('saved list', () => {
     expect(reply.body.header.code).toBe(status);
     expect(await entries()).toEqual(before);
   });
+
+  it.each(['2147483648', '999999999999999'])(
+    'answers removing the id %s, larger than any, with a 404',
+    async (id) => {
+      const before = await entries();
+      const reply = await remove(anna, id);
+      expect(reply.status).toBe(404);
+      expect(reply.body.header.code).toBe(404);
+      expect(await entries()).toEqual(before);
+    },
+  );
 
   it.each(['abc', '-1', '0', '1.5', '1%20OR%201=1'])('refuses removing the id %s with a 4xx', async (id) => {
     const before = await entries();
@@ -181,15 +193,17 @@ describe('link reports', () => {
     expect(first && first.reported_at >= started).toBe(true);
   });
 
-  it.each([[{}], [{ link: '' }], [{ link: `https://example.org/${'x'.repeat(3000)}` }]])(
-    'refuses the report %j with a 400, storing nothing',
-    async (form) => {
-      const before = (await reports()).length;
-      const reply = await call(server, 'POST', 'search/link', { form, token });
-      expect(reply.status).toBe(400);
-      expect(await reports()).toHaveLength(before);
-    },
-  );
+  it.each([
+    [{}],
+    [{ link: '' }],
+    [{ link: `https://example.org/${'x'.repeat(3000)}` }],
+    [{ link: 'https://bip.example.org/a\u0000b' }],
+  ])('refuses the report %j with a 400, storing nothing', async (form) => {
+    const before = (await reports()).length;
+    const reply = await call(server, 'POST', 'search/link', { form, token });
+    expect(reply.status).toBe(400);
+    expect(await reports()).toHaveLength(before);
+  });
 });
 
 describe('link reports from one address', () => {

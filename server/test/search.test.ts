@@ -230,6 +230,8 @@ describe('search/', () => {
     [{ keywords: 'przetarg', size: '' }],
     [{ keywords: 'przetarg', size: 'Infinity' }],
     [{ keywords: 'przetarg', dateFrom: '2024-02-30' }],
+    [{ keywords: 'przetarg', dateFrom: '0000-12-31' }],
+    [{ keywords: 'przetarg', dateTo: '0000-01-01' }],
     [{ keywords: 'przetarg', dateTo: '05.03.2024' }],
     [{ keywords: 'przetarg', dateFrom: '2024-03-01T10:00:00' }],
     [{ keywords: 'przetarg', actuality: '3' }],

@@ -81,7 +81,10 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
         if (!failures.isAllowed && failures.isExceeded) {
           throw new ApiError(429, 'too many failed sign-ins; try again later');
         }
-        const found = await store.accounts.findUserByLogin(login);
+        // No login holds a control character (registration refuses them), and PostgreSQL takes no NUL.
+        const found = NO_CONTROL_CHARACTERS.test(login)
+          ? await store.accounts.findUserByLogin(login)
+          : undefined;
         const matches = await verifyPassword(
           request.body.password,
           found?.passwordHash ?? (await decoyHash()),

@@ -58,7 +58,8 @@ export async function searchRoutes(app: FastifyInstance, services: Services): Pr
         body: {
           type: 'object',
           required: ['link'],
-          properties: { link: { type: 'string', minLength: 1, maxLength: 2048 } },
+          // An address holds no control characters (and PostgreSQL takes no NUL).
+          properties: { link: { type: 'string', minLength: 1, maxLength: 2048, pattern: '^[^\\p{Cc}]+$' } },
         },
       },
     },

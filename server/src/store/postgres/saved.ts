@@ -3,6 +3,8 @@ import type { AnnouncementRecord, SavedStore } from '../types.js';
 import type { Db } from './database.js';
 
 const FOREIGN_KEY_VIOLATION = '23503';
+/** The largest id of the announcements' integer column: a larger one names none (and would not parse). */
+const LARGEST_ID = 2_147_483_647;
 
 export class PostgresSaved implements SavedStore {
   constructor(private readonly db: Db) {}
@@ -19,6 +21,7 @@ export class PostgresSaved implements SavedStore {
   }
 
   async save(userId: number, announcementId: number, stars: string): Promise<'saved' | 'missing' | 'full'> {
+    if (announcementId > LARGEST_ID) return 'missing';
     try {
       return await this.db.transaction(async (tx) => {
         // Saves of one user take turns, so that two at once cannot both take the last place.
@@ -47,6 +50,7 @@ export class PostgresSaved implements SavedStore {
   }
 
   async remove(userId: number, announcementId: number): Promise<boolean> {
+    if (announcementId > LARGEST_ID) return false;
     const rows = await this.db.query(
       'DELETE FROM saved WHERE user_id = $1 AND announcement_id = $2 RETURNING 1',
       [userId, announcementId],
