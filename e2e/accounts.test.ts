@@ -329,6 +329,27 @@ test.describe('accounts against the real server', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
   });
 
+  test('a registration sent twice at once (a double click) goes out once and shows its success alone', async ({
+    page,
+  }) => {
+    const account = newAccount();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/auth/register') sent.push(request.method());
+    });
+    await openApp(page, '/tabs/register');
+    await field(page, 'REGISTER.login').fill(account.login);
+    await field(page, 'REGISTER.email').fill(account.email);
+    await field(page, 'REGISTER.password').fill(account.password);
+    await button(page, 'REGISTER.button').dblclick();
+
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+    await expect.poll(() => overlayLog(page)).toContain('-loading');
+    const notices = (await overlayLog(page)).filter((entry) => entry.startsWith('+toast'));
+    expect(notices).toEqual([`+toast:success:${text('REGISTER.success')}`]);
+    expect(sent).toEqual(['POST']);
+  });
+
   test('registering a login that exists shows the registration error and keeps the fields', async ({
     page,
   }) => {

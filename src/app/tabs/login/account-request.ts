@@ -21,14 +21,14 @@ export interface AccountRequest {
 /**
  * Returns the submit sequence the account screens share: a progress indicator, the request, a
  * notice of its outcome, back to the screen beneath on success (the fields stay on failure), and
- * the indicator dismissed last. Call in an injection context of the screen.
+ * the indicator dismissed last; one at a time. Call in an injection context of the screen.
  */
 export function injectAccountRequest(): (request: AccountRequest) => Promise<void> {
   const progress = inject(ProgressService);
   const notice = inject(NoticeService);
   const translate = inject(TranslateService);
   const goBack = injectGoBack();
-  return async (request) => {
+  const submit = async (request: AccountRequest) => {
     const indicator = await progress.show(translate.instant(request.loaderKey));
     try {
       const accepted = await request.send().catch(() => false);
@@ -41,6 +41,18 @@ export function injectAccountRequest(): (request: AccountRequest) => Promise<voi
       await goBack();
     } finally {
       await progress.dismiss(indicator);
+    }
+  };
+  // A second Enter or click can come before the indicator covers the screen. It is left alone:
+  // a registration that went through would be sent again and answered as taken.
+  let running = false;
+  return async (request) => {
+    if (running) return;
+    running = true;
+    try {
+      await submit(request);
+    } finally {
+      running = false;
     }
   };
 }
