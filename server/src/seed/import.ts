@@ -42,7 +42,7 @@ function text(
   if (typeof value !== 'string') throw new Error(`${name} must be a text`);
   if (value.length > ANNOUNCEMENT_LIMITS[name])
     throw new Error(`${name} is longer than ${ANNOUNCEMENT_LIMITS[name]} characters`);
-  // PostgreSQL's texts cannot hold one, so neither store takes it.
+  // PostgreSQL's texts cannot hold a NUL, so neither store takes one.
   if (value.includes('\u0000')) throw new Error(`${name} holds a NUL character`);
   return value;
 }
