@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeJwt, decodeProtectedHeader, SignJWT } from 'jose';
+import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { passwordStamp } from '../src/auth/tokens.js';
-import { call, lastLinkTo, newAccount, startServer, type TestServer } from './helpers.js';
+import { STORE, call, lastLinkTo, newAccount, startServer, type TestServer } from './helpers.js';
 
 const outboxTo = (server: TestServer, recipient: string) =>
   server.query<{ subject: string; body: string; created_at: string }>(
@@ -253,6 +254,41 @@ describe('password reminder', () => {
     expect((await call(server, 'GET', 'save/', { token: oldToken })).status).toBe(401);
     expect((await call(server, 'GET', 'save/', { token: after.body.payload.user.token })).status).toBe(200);
   });
+
+  it.runIf(STORE === 'postgres')(
+    'takes two reset links of one user posted together in turns, also while a save holds the user',
+    async () => {
+      const { id } = await newAccount(server, 'Edyta', 'hasło-edyty');
+      await remind('edyta@example.org');
+      await remind('edyta@example.org');
+      const links = (await outboxTo(server, 'Edyta@example.org')).flatMap(
+        (mail) => mail.body.match(/https?:\/\/\S+\/reset\/\S+/) ?? [],
+      );
+      expect(links).toHaveLength(2);
+      // Holds the user's row as a save does, so that both posts are under way before either gets it.
+      const holder = new pg.Client({ connectionString: server.settings.databaseUrl });
+      await holder.connect();
+      await holder.query('BEGIN');
+      await holder.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [id]);
+      const posts = links.map((link, n) => {
+        const form = new FormData();
+        form.append('password', `hasło-${n}`);
+        form.append('confirm', `hasło-${n}`);
+        return fetch(link, { method: 'POST', body: form });
+      });
+      // Read on another connection: within the holder's transaction the activity view stays as first read.
+      const waiting = async () =>
+        (
+          await server.query<{ n: number }>(
+            "SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+          )
+        )[0]?.n;
+      await expect.poll(waiting, { timeout: 20_000 }).toBe(2);
+      await holder.query('COMMIT');
+      await holder.end();
+      expect((await Promise.all(posts)).map((reply) => reply.status).sort()).toEqual([200, 410]);
+    },
+  );
 
   it.each(['/v1/account/reset/', '/v1/account/activate/'])(
     'answers an unknown or malformed token under %s with the invalid-link page',

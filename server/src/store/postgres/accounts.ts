@@ -95,6 +95,15 @@ export class PostgresAccounts implements AccountStore {
     passwordHash?: string,
   ): Promise<number | undefined> {
     return this.db.transaction(async (tx: Queryable) => {
+      // The user's row is locked before any of their tokens, as a save locks it: two links of one
+      // user redeemed at once then take turns, instead of each holding its own token while it
+      // waits for the other's (a deadlock).
+      const [owner] = await tx.query<{ user_id: number }>(
+        'SELECT user_id FROM one_time_tokens WHERE digest = $1 AND purpose = $2',
+        [digest, purpose],
+      );
+      if (!owner) return undefined;
+      await tx.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [owner.user_id]);
       // The row lock of the UPDATE makes a token usable once, also when two requests race.
       const [row] = await tx.query<{ user_id: number }>(
         `UPDATE one_time_tokens SET used_at = $3 WHERE ${VALID_TOKEN} RETURNING user_id`,
