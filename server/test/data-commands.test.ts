@@ -4,9 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { tempDir, testDatabase, type TestDatabase } from './helpers.js';
+import { LOAD_LOCK } from '../src/store/postgres/corpus.js';
+import { STORE, tempDir, testDatabase, type TestDatabase } from './helpers.js';
 
 const run = promisify(execFile);
 const REPOSITORY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -144,6 +146,38 @@ describe('npm run seed and npm run import', () => {
     expect(result.output.trim().split('\n')).toHaveLength(1);
     expect(await count()).toBe(before);
   });
+
+  it.runIf(STORE === 'postgres').each([
+    ['seed', 'cli.js', ['--count', '30']],
+    ['import', 'import-cli.js', ['turns.jsonl']],
+  ])(
+    'npm run %s waits while an instance starting on the same database loads it',
+    async (_name, script, args) => {
+      const turnsFile = path.join(data.dir, 'turns.jsonl');
+      writeFileSync(
+        turnsFile,
+        JSON.stringify({ title: 'Kolejka', institution: 'Urząd', date_pub: '2024-01-01' }),
+      );
+      // Holds the lock that a starting instance holds while it seeds.
+      const instance = new pg.Client({ connectionString: database.url });
+      await instance.connect();
+      await instance.query('SELECT pg_advisory_lock($1)', [LOAD_LOCK]);
+      const running = command(
+        script,
+        args.map((arg) => (arg === 'turns.jsonl' ? turnsFile : arg)),
+        data.dir,
+      );
+      const waiting = async () =>
+        (
+          await database.query<{ n: number }>(
+            "SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event = 'advisory' AND datname = current_database()",
+          )
+        )[0]?.n;
+      await expect.poll(waiting, { timeout: 20_000 }).toBe(1);
+      await instance.end();
+      expect((await running).code).toBe(0);
+    },
+  );
 
   it('skips bad lines with their reasons and line numbers, and imports the others', async () => {
     const good = (title: string, extra: object = {}) =>

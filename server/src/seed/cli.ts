@@ -27,7 +27,9 @@ ensureDataDir(settings.dataDir);
 const store = await openStore(settings);
 try {
   const started = Date.now();
-  await seedDemoCorpus(store, { count, until: values.until });
+  // Takes turns with instances starting on the same database, which would seed it themselves
+  // once they find it cleared, and with other seeds and imports.
+  await store.corpus.exclusively(() => seedDemoCorpus(store, { count, until: values.until }));
   console.log(
     `Seeded ${count} announcements into ${storeLocation(settings)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );

@@ -42,13 +42,16 @@ const store = await openStore(settings);
 try {
   const started = Date.now();
   const bar = new ProgressBar();
-  const report = await importFile(store, file, ({ stage, bytes, totalBytes, read }) =>
-    bar.update(
-      bytes,
-      totalBytes,
-      stage === 'indexing'
-        ? `${count(read)} lines read; updating the search index…`
-        : `${megabytes(bytes)} of ${megabytes(totalBytes)}, ${count(read)} lines`,
+  // Takes turns with other imports and seeds, and with instances seeding the same database.
+  const report = await store.corpus.exclusively(() =>
+    importFile(store, file, ({ stage, bytes, totalBytes, read }) =>
+      bar.update(
+        bytes,
+        totalBytes,
+        stage === 'indexing'
+          ? `${count(read)} lines read; updating the search index…`
+          : `${megabytes(bytes)} of ${megabytes(totalBytes)}, ${count(read)} lines`,
+      ),
     ),
   );
   bar.done();

@@ -8,8 +8,8 @@ export const TAG_PREFIX = '_';
 const MIN_SLICE = 250;
 /** The search_stats row that marks a completely loaded corpus (clearCorpus() empties the table). */
 const COMPLETE = 'corpus_complete';
-/** The key of the advisory lock held by a load at start-up (the same in every instance). */
-const LOAD_LOCK = 0x6f7374656c02;
+/** The key of the advisory lock under which loads take turns: instances seeding at start-up, seeds and imports. */
+export const LOAD_LOCK = 0x6f7374656c02;
 
 export class PostgresCorpusWriter implements CorpusWriter {
   /**
