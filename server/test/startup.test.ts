@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
@@ -11,6 +14,7 @@ import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
 import { formOf, searchForm, STORE, tempDir, testDatabase, type TestDatabase } from './helpers.js';
 import { runServer, runUntilExit, spawnServer, stopServer, type ServerProcess } from './process.js';
 
+const run = promisify(execFile);
 const PRINTED = /Demo account created: login "([^"]+)", password "([^"]+)"/;
 
 // Each test starts real server processes, which takes a while on a busy machine.
@@ -222,6 +226,29 @@ describe('the kept signing key', () => {
     const { code, output } = await runUntilExit({ ...quiet, DATA_DIR: dir });
     expect(code).toBe(1);
     expect(output).toContain(path.join(dir, 'jwt-secret'));
+  });
+});
+
+describe('the signing key made by processes starting together', () => {
+  const data = tempDir();
+  afterAll(() => data.remove());
+  const TOKENS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'auth', 'tokens.js');
+  // Each process loads the key as a starting server does and prints it.
+  const makeKey = (dir: string) =>
+    run(process.execPath, [
+      '--input-type=module',
+      '-e',
+      `const { loadSigningKey } = await import(${JSON.stringify(pathToFileURL(TOKENS).href)});
+       console.log(Buffer.from(loadSigningKey({ jwtSecret: undefined, dataDir: ${JSON.stringify(dir)} })).toString('hex'));`,
+    ]);
+
+  it('comes out as one key for all of them, each time, with nothing else left in the folder', async () => {
+    for (let round = 0; round < 6; round++) {
+      const dir = path.join(data.dir, `round-${round}`);
+      const keys = await Promise.all(Array.from({ length: 8 }, () => makeKey(dir)));
+      expect(new Set(keys.map(({ stdout }) => stdout.trim())).size).toBe(1);
+      expect(readdirSync(dir)).toEqual(['jwt-secret']);
+    }
   });
 });
 
