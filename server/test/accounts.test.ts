@@ -88,6 +88,35 @@ describe('registration, activation and sign-in', () => {
     expect(await server.query('SELECT id FROM users')).toHaveLength(users);
   });
 
+  it.runIf(STORE === 'postgres')(
+    'stores nothing of a registration whose connection breaks before its activation link is stored',
+    async () => {
+      const form = { login: 'Przerwana', password: 'hasło-p', email: 'przerwana@example.org' };
+      // Holds back writes of one-time links, so that the registration waits there; its database
+      // session is then ended, as a database restart would.
+      const holder = new pg.Client({ connectionString: server.settings.databaseUrl });
+      await holder.connect();
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE one_time_tokens IN SHARE MODE');
+      const registering = register(form);
+      const waiting = async () =>
+        (
+          await server.query<{ pid: number }>(
+            "SELECT pid FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+          )
+        ).map((row) => row.pid);
+      await expect.poll(waiting, { timeout: 20_000 }).toHaveLength(1);
+      await server.query('SELECT pg_terminate_backend(?)', (await waiting())[0]);
+      expect((await registering).status).toBe(503);
+      await holder.query('COMMIT');
+      await holder.end();
+
+      expect(await server.query('SELECT id FROM users WHERE login = ?', form.login)).toEqual([]);
+      const again = await register(form);
+      expect(again.body.header.code).toBe(200);
+    },
+  );
+
   it('answers a wrong password, an unknown login and an inactive account alike', async () => {
     await register({ login: 'Bartek', password: 'bartek-1', email: 'bartek@example.org' });
     const replies = await Promise.all([

@@ -138,12 +138,14 @@ export async function authRoutes(app: FastifyInstance, services: Services): Prom
       const madeBefore = new Date(now.getTime() - ACTIVATION_HOURS * 3_600_000);
       await store.accounts.deleteLapsedRegistrations({ login, email }, madeBefore, now);
       const passwordHash = await hashPassword(request.body.password);
-      const created = await store.accounts.createUser({ login, email, passwordHash, active: false });
-      if (!created.created) return envelope(CODE_TAKEN);
-
       const { token, digest } = newOneTimeToken();
       const expiresAt = new Date(now.getTime() + ACTIVATION_HOURS * 3_600_000);
-      await store.accounts.addToken({ digest, userId: created.id, purpose: 'activate', expiresAt });
+      const created = await store.accounts.createUser(
+        { login, email, passwordHash, active: false },
+        { digest, expiresAt },
+      );
+      if (!created.created) return envelope(CODE_TAKEN);
+
       const link = `${settings.publicUrl}/v1/account/activate/${token}`;
       try {
         await mailer.send(activationMessage(email, login, link, ACTIVATION_HOURS));

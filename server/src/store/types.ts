@@ -131,13 +131,15 @@ export interface User {
 export type TokenPurpose = 'activate' | 'reset';
 
 export interface AccountStore {
-  /** Creates an account, or reports that the login or the e-mail address is taken. */
-  createUser(user: {
-    login: string;
-    email: string;
-    passwordHash: string;
-    active: boolean;
-  }): Promise<{ created: true; id: number } | { created: false }>;
+  /**
+   * Creates an account, or reports that the login or the e-mail address is taken. With
+   * `activation`, the account's activation token is stored with it, in the same step: an account
+   * is never left without the link that activates it.
+   */
+  createUser(
+    user: { login: string; email: string; passwordHash: string; active: boolean },
+    activation?: { digest: string; expiresAt: Date },
+  ): Promise<{ created: true; id: number } | { created: false }>;
   deleteUser(id: number): Promise<void>;
   /**
    * Deletes the accounts holding this login or this e-mail address that were never activated

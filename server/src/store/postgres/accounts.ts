@@ -27,10 +27,19 @@ const VALID_TOKEN = 'digest = $1 AND purpose = $2 AND used_at IS NULL AND expire
 export class PostgresAccounts implements AccountStore {
   constructor(private readonly db: Db) {}
 
-  async createUser(user: { login: string; email: string; passwordHash: string; active: boolean }) {
+  async createUser(
+    user: { login: string; email: string; passwordHash: string; active: boolean },
+    activation?: { digest: string; expiresAt: Date },
+  ) {
+    // One statement, so the account and its activation token are stored together or not at all.
     const [row] = await this.db.query<{ id: number }>(
-      `INSERT INTO users (login, login_key, email, email_key, password_hash, active, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, now()) ON CONFLICT DO NOTHING RETURNING id`,
+      `WITH created AS (
+         INSERT INTO users (login, login_key, email, email_key, password_hash, active, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, now()) ON CONFLICT DO NOTHING RETURNING id),
+       link AS (
+         INSERT INTO one_time_tokens (digest, user_id, purpose, expires_at)
+         SELECT $7::text, id, 'activate', $8::timestamptz FROM created WHERE $7::text IS NOT NULL)
+       SELECT id FROM created`,
       [
         user.login,
         identityKey(user.login),
@@ -38,6 +47,8 @@ export class PostgresAccounts implements AccountStore {
         identityKey(user.email),
         user.passwordHash,
         user.active,
+        activation?.digest ?? null,
+        activation?.expiresAt ?? null,
       ],
     );
     return row ? { created: true as const, id: row.id } : { created: false as const };

@@ -64,19 +64,26 @@ export class SqliteAccounts implements AccountStore {
     );
   }
 
-  async createUser(user: { login: string; email: string; passwordHash: string; active: boolean }) {
-    const result = this.insertUser.run(
-      user.login,
-      identityKey(user.login),
-      user.email,
-      identityKey(user.email),
-      user.passwordHash,
-      user.active ? 1 : 0,
-      new Date().toISOString(),
-    );
-    return result.changes === 1
-      ? { created: true as const, id: Number(result.lastInsertRowid) }
-      : { created: false as const };
+  async createUser(
+    user: { login: string; email: string; passwordHash: string; active: boolean },
+    activation?: { digest: string; expiresAt: Date },
+  ) {
+    return this.db.transaction(() => {
+      const result = this.insertUser.run(
+        user.login,
+        identityKey(user.login),
+        user.email,
+        identityKey(user.email),
+        user.passwordHash,
+        user.active ? 1 : 0,
+        new Date().toISOString(),
+      );
+      if (result.changes !== 1) return { created: false as const };
+      const id = Number(result.lastInsertRowid);
+      if (activation)
+        this.insertToken.run(activation.digest, id, 'activate', activation.expiresAt.toISOString());
+      return { created: true as const, id };
+    })();
   }
 
   async deleteUser(id: number): Promise<void> {
