@@ -2,14 +2,14 @@ import { buildApp } from './app.js';
 import { ensureDataDir } from './data-dir.js';
 import { exitOnSettingError, readSettingsOrExit } from './settings.js';
 import { prepareData } from './startup.js';
-import { openStore } from './store/index.js';
+import { exitOnStoreError, openStore } from './store/index.js';
 
 const settings = readSettingsOrExit();
 ensureDataDir(settings.dataDir);
-const store = await openStore(settings);
+const store = await openStore(settings).catch(exitOnSettingError).catch(exitOnStoreError(settings));
 const app = await buildApp(settings, { store }).catch(exitOnSettingError);
 app.addHook('onClose', () => store.close());
-await prepareData(store, settings, app.log);
+await prepareData(store, settings, app.log).catch(exitOnStoreError(settings));
 if (settings.databaseUrl && !settings.jwtSecret) {
   app.log.warn(
     'JWT_SECRET is not set: sign-ins are signed with the key in DATA_DIR, which only servers sharing that folder accept',

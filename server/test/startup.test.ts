@@ -195,6 +195,9 @@ describe('settings that cannot be used', () => {
     ['TOKEN_TTL', '2w'],
     ['LOG_LEVEL', 'verbose'],
     ['JWT_SECRET', 'too short'],
+    ['DATABASE_URL', 'mysql://localhost/ostrel'],
+    // Nothing listens on port 9 of this machine's loopback (the discard service is not run).
+    ['DATABASE_URL', 'postgres://ostrel:sekret-hasło@127.0.0.1:9/ostrel'],
   ])('%s=%s stops the start with one line naming it and exit code 1', async (name, value) => {
     const env = {
       APP_DIR: path.join(data.dir, 'no-app'),
@@ -207,6 +210,7 @@ describe('settings that cannot be used', () => {
     const lines = output.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(name);
+    expect(output).not.toContain('sekret');
   });
 });
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import type { Settings } from '../settings.js';
+import { SettingError, type Settings } from '../settings.js';
+import { StoreUnavailableError } from './errors.js';
 import { openPostgresStore } from './postgres/index.js';
 import { DATABASE_FILE, openSqliteStore } from './sqlite/index.js';
 import type { Store } from './types.js';
@@ -22,9 +23,30 @@ export async function openStore(
 ): Promise<Store> {
   if (settings.databaseUrl) {
     if (!/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) {
-      throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) URL');
+      throw new SettingError('DATABASE_URL must be a postgres:// (or postgresql://) URL');
     }
     return openPostgresStore(settings.databaseUrl, { poolSize: settings.databasePoolSize ?? 10 });
   }
   return openSqliteStore(settings.dataDir);
+}
+
+/**
+ * Ends the start with one line when the database cannot be reached or refuses to serve (an
+ * unknown database, a wrong password: PostgreSQL's own message, which never holds the password);
+ * passes anything else on.
+ */
+export function exitOnStoreError(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>) {
+  return (error: unknown): never => {
+    const cause = error instanceof StoreUnavailableError ? error.cause : error;
+    const code = (cause as { code?: unknown } | null)?.code;
+    const fromDatabase =
+      error instanceof StoreUnavailableError ||
+      (typeof code === 'string' && (/^[0-9A-Z]{5}$/.test(code) || /^E[A-Z]+$/.test(code)));
+    if (!fromDatabase) throw error;
+    const which = settings.databaseUrl
+      ? `at DATABASE_URL (${storeLocation(settings)})`
+      : storeLocation(settings);
+    console.error(`Ostrel cannot start: the database ${which} cannot be used: ${(cause as Error).message}`);
+    process.exit(1);
+  };
 }
