@@ -3,7 +3,7 @@ import { expect } from '@playwright/test';
 import { test } from './support/test';
 
 import { openApp, pressBack } from './support/app';
-import { settledBox } from './support/frame';
+import { settledBox, swipeDown } from './support/frame';
 import { overlayLog, recordOverlays } from './support/overlay-log';
 import { acceptTerms } from './support/session';
 import { signIn } from './support/sign-in';
@@ -475,6 +475,21 @@ test.describe('search screen, nobody signed in', () => {
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a swipe down closes the details sheet and leaves the screen beneath as it was', async ({ page }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await noProgress(page);
+    const screens = page.locator('app-tabs ion-router-outlet');
+    const screensTransform = () => screens.evaluate((el) => getComputedStyle(el).transform);
+    const before = await screensTransform();
+    await s.cards.first().locator('.open').click();
+    const heading = await settledBox(page.locator('app-result-details h2').first());
+    await swipeDown(page, 200, heading.y, 500);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(screensTransform).toBe(before);
   });
 
   test('go-to-content of an address that is no web page (put into the real reply by the test) opens nothing and reports nothing', async ({

@@ -102,8 +102,9 @@ export class ResultComponent {
 
   async showDetails(): Promise<void> {
     const sheet = await this.injector.get(SheetService).show<DetailsSheetResult>(ResultDetailsComponent, {
+      // Shown over the screens rather than presented from them: after a swipe down, Ionic left
+      // the screens it was presented from shrunk.
       inputs: { result: this.result(), isLogged: this.isLogged() },
-      presentingElement: this.host.nativeElement.closest<HTMLElement>('ion-router-outlet') ?? undefined,
       label: this.result().title,
     });
     const closedWith = await sheet.closed;
