@@ -5,6 +5,7 @@ import { test } from './support/test';
 import { openApp, pressBack } from './support/app';
 import { settledBox, swipeDown } from './support/frame';
 import { overlayLog, recordOverlays } from './support/overlay-log';
+import { linkMailedTo } from './support/outbox';
 import { acceptTerms } from './support/session';
 import { signIn } from './support/sign-in';
 import {
@@ -687,6 +688,67 @@ test.describe('saved entries, signed in', () => {
     } finally {
       await request.delete(`/v1/save/delete/${found[1].id}`, { headers: token });
     }
+  });
+
+  test("a user who signs in from the saved entries screen of an expired sign-in never sees that user's list", async ({
+    page,
+    request,
+  }) => {
+    const other = { login: `e2e${Date.now().toString(36)}`, password: 'Hasło-innej-osoby-1' };
+    const email = `${other.login}@example.org`;
+    await request.post('/v1/auth/register', { multipart: { ...other, email } });
+    expect((await request.get(await linkMailedTo(email))).ok()).toBe(true);
+    await acceptTerms(page);
+    const first = await signIn(page);
+    const found = await request.post('/v1/search/', {
+      multipart: {
+        keywords: COMMON_WORD,
+        dateFrom: '',
+        dateTo: '',
+        actuality: '1',
+        size: '5',
+        institutions: '[]',
+      },
+    });
+    const [record] = (await found.json()).payload.results.documents as { id: number }[];
+    await request.post('/v1/save/', {
+      multipart: { id: String(record!.id) },
+      headers: { Token: `Bearer ${first.token}` },
+    });
+    await openApp(page, '/tabs/saved-results');
+    await noProgress(page);
+    const cards = page.locator('app-saved-results app-result');
+    await expect(cards.first()).toBeVisible();
+    const firstUsersTitles = await cards.locator('.title').allInnerTexts();
+
+    // The sign-in runs out on the device (a token whose time has passed, put in by the test): the
+    // reload after a removal leads to the sign-in screen, over the saved entries screen.
+    await page.evaluate(() => {
+      const user = JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}') as { token: string };
+      const [head, , signature] = user.token.split('.');
+      const expired = btoa(JSON.stringify({ exp: 1 })).replace(/=+$/, '');
+      localStorage.setItem(
+        'CapacitorStorage.user',
+        JSON.stringify({ ...user, token: `${head}.${expired}.${signature}` }),
+      );
+    });
+    await cards.first().click();
+    await page.locator('app-result-details ion-button', { hasText: 'Usuń' }).click();
+    await page.locator('ion-alert button', { hasText: 'Usuń' }).click();
+    await expect(page).toHaveURL(/\/tabs\/login$/);
+
+    // Another person signs in there, and their list cannot be fetched (the test cuts the network).
+    await page.route('**/v1/save/', (route) =>
+      route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.getByLabel('Login', { exact: true }).fill(other.login);
+    await page.getByLabel('Hasło', { exact: true }).fill(other.password);
+    await page.locator('app-login button.account-button').click();
+    await expect(page).toHaveURL(/\/tabs\/saved-results$/);
+    await noProgress(page);
+    const shown = await page.locator('app-saved-results app-result .title').allInnerTexts();
+    expect(shown.filter((title) => firstUsersTitles.includes(title))).toEqual([]);
+    await request.delete(`/v1/save/delete/${record!.id}`, { headers: { Token: `Bearer ${first.token}` } });
   });
 });
 

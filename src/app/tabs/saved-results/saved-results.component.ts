@@ -58,6 +58,8 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
    * that look answers, and the screen then leads to the sign-in, not to the search screen.
    */
   private userFound = false;
+  /** The login whose list `results` holds: another user's list is never shown, not even while loading. */
+  private listOwner: string | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.signedOut?.unsubscribe());
@@ -80,6 +82,10 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
   protected async loadData(): Promise<void> {
     const user = await this.auth.getUser();
     this.userFound = user !== null;
+    if (user?.login !== this.listOwner) {
+      this.results.set([]);
+      this.listOwner = null;
+    }
     if (!user) {
       void this.router.navigate(ROUTES.login);
       return;
@@ -89,6 +95,7 @@ export class SavedResultsComponent implements ViewDidEnter, ViewWillLeave {
     try {
       const saved = await firstValueFrom(this.ostrel.getSaved());
       this.results.set(saved);
+      this.listOwner = user.login;
       this.listEmpty.set(saved.length === 0);
     } catch {
       await this.notice.show(this.translate.instant('SAVED.error') as string, 'danger', 2000);
