@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
 
 import { openApp, pressBack } from './support/app';
@@ -274,21 +274,27 @@ test.describe('search screen, nobody signed in', () => {
     await expect.poll(slides).toBe(6);
   });
 
-  test('a back press with the list scrolled far down brings the unfolded form back into view', async ({
-    page,
-  }) => {
-    const s = searchScreen(page);
-    await s.keywords.fill(COMMON_WORD);
-    await choose(page, s.resultsCount, '50');
-    await s.searchButton.click();
-    await noProgress(page);
-    await expect(s.cards).toHaveCount(50);
-    await s.cards.last().scrollIntoViewIfNeeded();
-    await expect(s.searchButton).toBeInViewport();
-    await pressBack(page);
-    await expect(s.heading).toBeInViewport();
-    await expect(s.searchButton).toBeInViewport();
-  });
+  for (const [way, unfold] of [
+    ['a back press', (page: Page) => pressBack(page)],
+    ['a tap on the keywords field', (page: Page) => searchScreen(page).keywords.tap()],
+    ['the pencil', (page: Page) => page.locator('app-search .unfold').tap()],
+  ] as const) {
+    test(`${way} with the list scrolled far down brings the unfolded form back into view`, async ({
+      page,
+    }) => {
+      const s = searchScreen(page);
+      await s.keywords.fill(COMMON_WORD);
+      await choose(page, s.resultsCount, '50');
+      await s.searchButton.click();
+      await noProgress(page);
+      await expect(s.cards).toHaveCount(50);
+      await s.cards.last().scrollIntoViewIfNeeded();
+      await expect(s.searchButton).toBeInViewport();
+      await unfold(page);
+      await expect(s.heading).toBeInViewport();
+      await expect(s.searchButton).toBeInViewport();
+    });
+  }
 
   test('a double tap on the search button runs the search and opens no card that moved in under the finger (the test steps the clock)', async ({
     page,

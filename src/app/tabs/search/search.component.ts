@@ -187,8 +187,17 @@ export class SearchComponent {
 
   /** The pencil's job: unfold the form and leave the focus in the keywords field. */
   protected unfold(): void {
-    this.setCollapsed(false);
+    this.expand();
     void this.keywordsInput().setFocus();
+  }
+
+  /**
+   * Unfolds the form. It stands at the top of the list, so a list scrolled far down goes back
+   * there, as after a back press; pressing the field of a form already unfolded closes the pickers.
+   */
+  protected expand(): void {
+    if (this.collapsed()) void this.content().scrollToTop(0);
+    this.setCollapsed(false);
   }
 
   protected setCollapsed(collapsed: boolean): void {
