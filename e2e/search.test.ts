@@ -696,6 +696,49 @@ test.describe('saved entries, signed in', () => {
     }
   });
 
+  test('a saved list that arrives after a sign-out (held back by the test) puts no saved mark back', async ({
+    page,
+    request,
+  }) => {
+    await acceptTerms(page);
+    const user = await signIn(page);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await choose(page, s.resultsCount, '25');
+    await s.searchButton.click();
+    await noProgress(page);
+    const card = page.locator('app-search app-result:not(:has(.saved-mark))').first();
+    const title = (await card.locator('.title').textContent())!.trim();
+
+    await page.route('**/v1/save/', async (route) => {
+      if (route.request().method() === 'GET') await new Promise((later) => setTimeout(later, 3000));
+      await route.continue();
+    });
+    const lateList = page.waitForResponse(
+      (reply) => reply.url().endsWith('/v1/save/') && reply.request().method() === 'GET',
+    );
+    await card.click();
+    await page.locator('app-result-details ion-button', { hasText: 'Zapisz' }).click();
+    await page.locator('ion-alert button', { hasText: 'Zapisz' }).click();
+    await noProgress(page);
+    await page.locator('app-user-indicator .badge').click();
+    await page.locator('app-user-indicator .menu').getByText('Wyloguj').click();
+    await expect(page.locator('app-user-indicator .badge')).toContainText('NZ');
+
+    await lateList;
+    // Two frames for the reply's handling.
+    for (let frame = 0; frame < 2; frame++)
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
+    await expect(page.locator('app-search .saved-mark')).toHaveCount(0);
+    const saved = (
+      await request.get('/v1/save/', { headers: { Token: `Bearer ${user.token}` } }).then((r) => r.json())
+    ).payload.results as { id: number; title: string }[];
+    for (const entry of saved.filter((entry) => entry.title === title))
+      await request.delete(`/v1/save/delete/${entry.id}`, { headers: { Token: `Bearer ${user.token}` } });
+  });
+
   test("a user who signs in from the saved entries screen of an expired sign-in never sees that user's list", async ({
     page,
     request,

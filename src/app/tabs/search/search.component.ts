@@ -20,7 +20,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, pencil, removeCircle, search } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom } from 'rxjs';
 
 import { AuthService } from '../../auth.service';
 import { type Actuality, OstrelService, type ResultRecord, markSaved } from '../../ostrel.service';
@@ -104,6 +104,8 @@ export class SearchComponent {
   protected readonly institutionsToSearch = signal<InstitutionOption[]>([]);
   /** The institution list could not be fetched; the next change of the filter tries again. */
   private institutionsFailed = false;
+  /** Counts the changes of the signed-in login (a sign-out among them) that the screen has seen. */
+  private signIns = 0;
   /** Until this moment (performance.now()) the result list takes no taps: the form is folding. */
   private foldingUntil = 0;
 
@@ -125,7 +127,8 @@ export class SearchComponent {
     this.options.set(this.actualityOptions());
 
     // A sign-out (or a check that finds nobody signed in) takes the saved marks away at once.
-    this.auth.userIsLogged$.pipe(takeUntilDestroyed()).subscribe((login) => {
+    this.auth.userIsLogged$.pipe(distinctUntilChanged(), takeUntilDestroyed()).subscribe((login) => {
+      this.signIns++;
       if (login === '')
         this.results.update((records) => records.map((record) => ({ ...record, isSaved: false })));
     });
@@ -312,8 +315,11 @@ export class SearchComponent {
 
   /** Marks the records shown when the saved list arrives; they stay as they are when it cannot be had. */
   private async applySavedMarks(): Promise<void> {
+    const signIn = this.signIns;
     try {
       const saved = await firstValueFrom(this.ostrel.getSaved());
+      // A list asked for before a sign-out or another sign-in is no longer the signed-in user's.
+      if (this.signIns !== signIn) return;
       this.results.update((records) => markSaved(records, saved));
     } catch {
       // Without the saved list the marks stay as they were.
