@@ -563,6 +563,20 @@ test.describe('search screen, nobody signed in', () => {
   });
 });
 
+/** Signs the demo user in and searches the common word for `count` results on the search screen. */
+async function searchSignedIn(page: Page, count: string) {
+  await acceptTerms(page);
+  const user = await signIn(page);
+  await openApp(page, '/tabs/search');
+  await noProgress(page);
+  const s = searchScreen(page);
+  await s.keywords.fill(COMMON_WORD);
+  await choose(page, s.resultsCount, count);
+  await s.searchButton.click();
+  await noProgress(page);
+  return { user, s };
+}
+
 test.describe('saved entries, signed in', () => {
   // These tests change the demo account's saved list, so they take turns.
   test.describe.configure({ mode: 'serial' });
@@ -572,16 +586,7 @@ test.describe('saved entries, signed in', () => {
     request,
   }) => {
     await recordOverlays(page);
-    await acceptTerms(page);
-    const user = await signIn(page);
-    await openApp(page, '/tabs/search');
-    await noProgress(page);
-
-    const s = searchScreen(page);
-    await s.keywords.fill(COMMON_WORD);
-    await choose(page, s.resultsCount, '25');
-    await s.searchButton.click();
-    await noProgress(page);
+    const { user, s } = await searchSignedIn(page, '25');
     await expect(s.cards).toHaveCount(25);
     const marks = await s.cards.evaluateAll((cards) =>
       cards.map((card) => !!card.querySelector('.saved-mark')),
@@ -700,15 +705,7 @@ test.describe('saved entries, signed in', () => {
     page,
     request,
   }) => {
-    await acceptTerms(page);
-    const user = await signIn(page);
-    await openApp(page, '/tabs/search');
-    await noProgress(page);
-    const s = searchScreen(page);
-    await s.keywords.fill(COMMON_WORD);
-    await choose(page, s.resultsCount, '25');
-    await s.searchButton.click();
-    await noProgress(page);
+    const { user } = await searchSignedIn(page, '25');
     const card = page.locator('app-search app-result:not(:has(.saved-mark))').first();
     const title = (await card.locator('.title').textContent())!.trim();
 
