@@ -6,7 +6,7 @@ import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { passwordStamp } from '../src/auth/tokens.js';
-import { STORE, call, lastLinkTo, newAccount, startServer, type TestServer } from './helpers.js';
+import { STORE, call, lastLinkTo, lockWaiters, newAccount, startServer, type TestServer } from './helpers.js';
 
 const outboxTo = (server: TestServer, recipient: string) =>
   server.query<{ subject: string; body: string; created_at: string }>(
@@ -99,14 +99,8 @@ describe('registration, activation and sign-in', () => {
       await holder.query('BEGIN');
       await holder.query('LOCK TABLE one_time_tokens IN SHARE MODE');
       const registering = register(form);
-      const waiting = async () =>
-        (
-          await server.query<{ pid: number }>(
-            "SELECT pid FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
-          )
-        ).map((row) => row.pid);
-      await expect.poll(waiting, { timeout: 20_000 }).toHaveLength(1);
-      await server.query('SELECT pg_terminate_backend(?)', (await waiting())[0]);
+      await expect.poll(() => lockWaiters(server.query), { timeout: 20_000 }).toHaveLength(1);
+      await server.query('SELECT pg_terminate_backend(?)', (await lockWaiters(server.query))[0]);
       expect((await registering).status).toBe(503);
       await holder.query('COMMIT');
       await holder.end();
@@ -305,14 +299,7 @@ describe('password reminder', () => {
         form.append('confirm', `hasło-${n}`);
         return fetch(link, { method: 'POST', body: form });
       });
-      // Read on another connection: within the holder's transaction the activity view stays as first read.
-      const waiting = async () =>
-        (
-          await server.query<{ n: number }>(
-            "SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
-          )
-        )[0]?.n;
-      await expect.poll(waiting, { timeout: 20_000 }).toBe(2);
+      await expect.poll(() => lockWaiters(server.query), { timeout: 20_000 }).toHaveLength(2);
       await holder.query('COMMIT');
       await holder.end();
       expect((await Promise.all(posts)).map((reply) => reply.status).sort()).toEqual([200, 410]);

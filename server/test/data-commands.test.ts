@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { LOAD_LOCK } from '../src/store/postgres/corpus.js';
-import { STORE, tempDir, testDatabase, type TestDatabase } from './helpers.js';
+import { STORE, lockWaiters, tempDir, testDatabase, type TestDatabase } from './helpers.js';
 
 const run = promisify(execFile);
 const REPOSITORY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -167,13 +167,7 @@ describe('npm run seed and npm run import', () => {
         args.map((arg) => (arg === 'turns.jsonl' ? turnsFile : arg)),
         data.dir,
       );
-      const waiting = async () =>
-        (
-          await database.query<{ n: number }>(
-            "SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event = 'advisory' AND datname = current_database()",
-          )
-        )[0]?.n;
-      await expect.poll(waiting, { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => lockWaiters(database.query, 'advisory'), { timeout: 20_000 }).toHaveLength(1);
       await instance.end();
       expect((await running).code).toBe(0);
     },

@@ -93,3 +93,20 @@ async function postgresDatabase(): Promise<TestDatabase> {
     },
   };
 }
+
+/**
+ * The PostgreSQL sessions of this database waiting for a lock (for an advisory lock only, when
+ * asked), by process id. Read through `query`, not from inside a transaction: there the activity
+ * view stays as first read.
+ */
+export async function lockWaiters(
+  query: TestDatabase['query'],
+  only: 'advisory' | 'any' = 'any',
+): Promise<number[]> {
+  const rows = await query<{ pid: number }>(
+    `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND ${
+      only === 'advisory' ? "wait_event = 'advisory'" : "wait_event_type = 'Lock'"
+    }`,
+  );
+  return rows.map((row) => row.pid);
+}

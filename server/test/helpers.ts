@@ -12,7 +12,7 @@ import { openStore } from '../src/store/index.js';
 import type { NewAnnouncement, Store } from '../src/store/types.js';
 import { testDatabase, type StoreKind } from './databases.js';
 
-export { STORE, testDatabase, type StoreKind, type TestDatabase } from './databases.js';
+export { STORE, lockWaiters, testDatabase, type StoreKind, type TestDatabase } from './databases.js';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
