@@ -36,8 +36,9 @@ async function searchByKeys(page: Page): Promise<Locator> {
   await tabTo(page, s.keywords);
   await page.keyboard.type(COMMON_WORD);
   await page.keyboard.press('Enter');
-  await noProgress(page);
+  // Cards first: the indicator comes a moment after Enter and goes after the cards are drawn.
   await expect(s.cards).toHaveCount(5);
+  await noProgress(page);
   return s.cards;
 }
 

@@ -30,6 +30,14 @@ async function searchByKeys(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** Searches by keys and waits for the cards and for the indicator to go. */
+async function searchedByKeys(page: Page): Promise<void> {
+  await searchByKeys(page);
+  // The indicator is shown a moment after Enter; waiting for it to be gone before that would pass.
+  await expect(searchScreen(page).cards.first()).toBeVisible();
+  await noProgress(page);
+}
+
 /** Presses Tab once per element and checks that the focus lands on each in turn. */
 async function expectTabOrder(page: Page, order: Locator[]): Promise<void> {
   for (const [step, element] of order.entries()) {
@@ -202,8 +210,7 @@ test.describe('keyboard only, nobody signed in', () => {
   }) => {
     await openSearch(page);
     const s = searchScreen(page);
-    await searchByKeys(page);
-    await noProgress(page);
+    await searchedByKeys(page);
     const card = s.cards.first().locator('.open');
     await tabTo(page, card);
     const title = (await card.textContent())?.trim() ?? '';
@@ -247,8 +254,7 @@ test.describe('keyboard only, nobody signed in', () => {
   }) => {
     await openSearch(page);
     const s = searchScreen(page);
-    await searchByKeys(page);
-    await noProgress(page);
+    await searchedByKeys(page);
     await expect(s.heading).toHaveCount(0);
     const pencil = s.form.locator('.unfold');
     await expect(pencil).toHaveAccessibleName('Zmień kryteria wyszukiwania');
@@ -351,8 +357,7 @@ test.describe('keyboard only, nobody signed in', () => {
         await page.keyboard.press('Space');
         await page.keyboard.press('Escape');
       }
-      await searchByKeys(page);
-      await noProgress(page);
+      await searchedByKeys(page);
       await startAtTop(page);
 
       const seen: string[] = [];

@@ -358,6 +358,7 @@ test.describe('search screen, nobody signed in', () => {
     const s = searchScreen(page);
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
+    await expect(s.cards).not.toHaveCount(0);
     await noProgress(page);
     const titles = await s.cards.locator('.title').allTextContents();
 
