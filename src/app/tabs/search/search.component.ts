@@ -271,6 +271,19 @@ export class SearchComponent {
     }
     this.collapse();
     this.foundCount.set(null);
+    // The query travels while the folded form and the indicator are drawn; its reply is taken
+    // once the indicator is up.
+    const reply = firstValueFrom(
+      this.ostrel.search(
+        criteria.keyWords,
+        criteria.beginDate,
+        criteria.endDate,
+        criteria.actuality,
+        criteria.resultsCount,
+        criteria.institutions,
+      ),
+    );
+    reply.catch(() => undefined); // a failure before then is handled below, not unhandled
     // The folded form is drawn in the tap's own frame and the indicator comes in the next one:
     // together they made one long task.
     await new Promise<void>((drawn) => setTimeout(drawn));
@@ -279,16 +292,7 @@ export class SearchComponent {
 
     let records: ResultRecord[];
     try {
-      records = await firstValueFrom(
-        this.ostrel.search(
-          criteria.keyWords,
-          criteria.beginDate,
-          criteria.endDate,
-          criteria.actuality,
-          criteria.resultsCount,
-          criteria.institutions,
-        ),
-      );
+      records = await reply;
     } catch {
       await this.notice.show(this.translate.instant('APP.error') as string, 'danger', 2000);
       await this.progress.dismissTopmost();
