@@ -231,6 +231,10 @@ describe('AuthService sign-in', () => {
       reply: 'a user without login',
       answer: (r: TestRequest) => r.flush({ payload: { user: { token: tokenWith({}) } } }),
     },
+    {
+      reply: 'a user with an empty login',
+      answer: (r: TestRequest) => r.flush({ payload: { user: { login: '', token: tokenWith({}) } } }),
+    },
   ])('a failed sign-in ($reply) yields null and changes nothing', async ({ answer }) => {
     const { auth, http, preferences, secure, published } = setUp({
       user: earlier,
