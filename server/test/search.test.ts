@@ -101,6 +101,8 @@ describe('search/', () => {
     ['przetarg żłobka', [ZLOBEK]],
     ['  Przetarg, ŻŁOBKA! ', [ZLOBEK]],
     ['za', [UCHWALA]],
+    // Three letters match as a prefix: "dwo" reaches "dworca".
+    ['dwo', [KOMUNIKAT]],
     ['NABÓR', [NABOR, WOJEWODA]],
     // Inflected forms reach each other through the stem of a word of five letters or more.
     ['gmina', [LAPTOPY, UCHWALA]],
