@@ -227,6 +227,7 @@ describe('search/', () => {
     [{ keywords: 'przetarg', institutions: '[{"id": 1}]' }],
     [{ keywords: 'przetarg', institutions: '[1.5]' }],
     [{ keywords: 'przetarg', institutions: '[-3]' }],
+    [{ keywords: 'przetarg', institutions: '[0]' }],
     [{ keywords: 'przetarg', institutions: '[null]' }],
     [{ keywords: 'przetarg', size: 'abc' }],
     [{ keywords: 'przetarg', size: '' }],
