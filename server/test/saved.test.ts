@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { MAX_SAVED } from '../src/store/rules.js';
 import { ANNOUNCEMENT_LIMITS } from '../src/store/types.js';
 import { call, newAccount, searchForm, startServer, type TestServer } from './helpers.js';
 
@@ -155,6 +156,42 @@ describe('saved list', () => {
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(await entries()).toEqual(before);
+  });
+});
+
+describe('a full saved list', () => {
+  let server: TestServer;
+  let token: string;
+  let ids: number[];
+  beforeAll(async () => {
+    server = await startServer({
+      fixture: Array.from({ length: MAX_SAVED + 1 }, (_, n) => ({
+        title: `Ogłoszenie ${n + 1}`,
+        content: 'Treść.',
+        institution: 'Urząd Gminy Raszyn',
+        datePub: '2024-01-15',
+        archived: false,
+      })),
+    });
+    const account = await newAccount(server, 'dorota');
+    token = account.token;
+    ids = (await server.query<{ id: number }>('SELECT id FROM announcements ORDER BY id')).map(
+      (row) => row.id,
+    );
+    // Filled through the store: a thousand saves over HTTP would only make the test slower.
+    for (const id of ids.slice(0, MAX_SAVED)) await server.store.saved.save(account.id, id, '*');
+  });
+  afterAll(() => server.close());
+
+  it(`refuses a new entry at ${MAX_SAVED} entries with a 409, and takes one already on it`, async () => {
+    const save = (id: number | undefined) =>
+      call(server, 'POST', 'save/', { form: { id: String(id) }, token });
+    const refused = await save(ids[MAX_SAVED]);
+    expect(refused.status).toBe(409);
+    expect(refused.body.header.code).toBe(409);
+    expect((await save(ids[0])).status).toBe(200);
+    const [stored] = await server.query<{ count: number | string }>('SELECT count(*) AS count FROM saved');
+    expect(Number(stored?.count)).toBe(MAX_SAVED);
   });
 });
 
