@@ -102,6 +102,16 @@ describe('saved list', () => {
     expect((await remove(bartek, record['id'])).status).toBe(200);
   });
 
+  it.each(['*****', '*x', 'high'])(
+    'keeps no score from the save form but one to four stars: %j',
+    async (stars) => {
+      const third = records[2] as Record<string, unknown>;
+      expect((await save(bartek, { ...third, stars })).status).toBe(200);
+      expect(await list(bartek)).toMatchObject([{ id: third['id'], stars: '' }]);
+      expect((await remove(bartek, third['id'])).status).toBe(200);
+    },
+  );
+
   it('removes an entry by the id of a search result or of a saved entry alike', async () => {
     const [, second] = records as [Record<string, unknown>, Record<string, unknown>];
     const [savedSecond] = await list(anna);
