@@ -231,16 +231,20 @@ describe('password reminder', () => {
     expect(await outboxTo(server, 'nikt@example.org')).toHaveLength(0);
   });
 
-  it('sets a new password through the mailed link, once, ending the sign-ins made before', async () => {
+  it('sets a new password through the mailed link, once, ending the sign-ins and reset links made before', async () => {
     const before = await call(server, 'POST', 'auth/login', {
       form: { login: 'dorota', password: 'stare-hasło' },
     });
     const oldToken = before.body.payload.user.token as string;
     expect((await call(server, 'GET', 'save/', { token: oldToken })).status).toBe(200);
+    const resetLinks = async () =>
+      (await outboxTo(server, 'Dorota@example.org')).flatMap(
+        (mail) => mail.body.match(/https?:\/\/\S+\/reset\/\S+/) ?? [],
+      );
+    const earlier = (await resetLinks()).length;
     await remind('dorota@example.org');
-    await expect
-      .poll(async () => (await outboxTo(server, 'Dorota@example.org')).length)
-      .toBeGreaterThanOrEqual(3);
+    await remind('dorota@example.org');
+    await expect.poll(async () => (await resetLinks()).length).toBe(earlier + 2);
     const link = await lastLinkTo(server, 'Dorota@example.org');
     expect(link).toContain('/v1/account/reset/');
 
@@ -267,7 +271,7 @@ describe('password reminder', () => {
     expect(changed.status).toBe(200);
     expect(await changed.text()).toContain('Hasło zmienione');
     expect((await post({ password: 'trzecie', confirm: 'trzecie' })).status).toBe(410);
-    expect((await fetch(link)).status).toBe(410);
+    for (const made of await resetLinks()) expect((await fetch(made)).status, made).toBe(410);
 
     const login = (password: string) =>
       call(server, 'POST', 'auth/login', { form: { login: 'dorota', password } });
