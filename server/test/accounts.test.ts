@@ -68,6 +68,20 @@ describe('registration, activation and sign-in', () => {
     expect(await server.query('SELECT id, login, email FROM users')).toEqual(users);
   });
 
+  it('answers code 6 to a login or an address taken with its accented letters composed otherwise', async () => {
+    const taken = { login: 'Zośka', email: 'zośka@example.org' };
+    expect((await register({ ...taken, password: 'x' })).body.header.code).toBe(200);
+    const users = await server.query('SELECT id, login, email FROM users');
+    for (const fields of [
+      { login: taken.login.normalize('NFD'), email: 'inna@example.org' },
+      { login: 'Inna', email: taken.email.normalize('NFD') },
+    ]) {
+      const reply = await register({ password: 'x', ...fields });
+      expect(reply.body.header.code, JSON.stringify(fields)).toBe(6);
+    }
+    expect(await server.query('SELECT id, login, email FROM users')).toEqual(users);
+  });
+
   it.each([
     ['no login', { password: 'x', email: 'a@example.org' }],
     ['an empty login', { login: '', password: 'x', email: 'a@example.org' }],
