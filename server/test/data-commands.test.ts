@@ -193,17 +193,18 @@ describe('npm run seed and npm run import', () => {
           good('Klucz raz', { key: 'powtórka' }),
           good('Klucz dwa', { key: 'powtórka' }),
           '[1, 2]',
+          good('Adres FTP', { url: 'ftp://bip.example.org/t/2' }),
         ].join('\n'),
     );
     const before = (await count()) as number;
     const result = await command('import-cli.js', [file], data.dir);
     expect(result.code).toBe(1);
-    expect(result.output).toContain('Read 12 lines');
-    expect(result.output).toContain('inserted 3, replaced 1, skipped 8');
+    expect(result.output).toContain('Read 13 lines');
+    expect(result.output).toContain('inserted 3, replaced 1, skipped 9');
     for (const reason of [
       'institution is missing (line 2)',
       'not JSON (line 3)',
-      'url must be an http or https address (line 4)',
+      'url must be an http or https address (line 4, 14)',
       'date_pub must be a date written YYYY-MM-DD (line 5)',
       'date_mod must be a date written YYYY-MM-DD (line 6)',
       'content holds a NUL character (line 7)',
