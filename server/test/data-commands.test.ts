@@ -74,7 +74,7 @@ describe('npm run seed and npm run import', () => {
     }
   });
 
-  it('imports JSON Lines, adds their institutions and replaces lines with a known key', async () => {
+  it('imports JSON Lines, adds their institutions and replaces lines with a known key or url', async () => {
     const lines = [
       {
         title: 'Przetarg na odśnieżanie',
@@ -104,11 +104,16 @@ describe('npm run seed and npm run import', () => {
 
     writeFileSync(
       file,
-      JSON.stringify({ ...lines[1], title: 'Nabór na stanowisko referenta (zmiana)' }) + '\n',
+      [
+        { ...lines[0], content: 'Treść zmieniona.' },
+        { ...lines[1], title: 'Nabór na stanowisko referenta (zmiana)' },
+      ]
+        .map((line) => JSON.stringify(line))
+        .join('\n') + '\n',
     );
     const again = await command('import-cli.js', [file], data.dir);
     expect(again.code).toBe(0);
-    expect(again.output).toContain('inserted 0, replaced 1, skipped 0');
+    expect(again.output).toContain('inserted 0, replaced 2, skipped 0');
     expect(await count()).toBe(before + 2);
     expect(await titles()).toContain('Nabór na stanowisko referenta (zmiana)');
     expect(await titles()).not.toContain('Nabór na stanowisko referenta');
