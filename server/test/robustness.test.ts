@@ -78,6 +78,25 @@ const BAD_BODIES: [string, { body: BodyInit | FormData; type?: string }][] = [
   ['a field named constructor', { body: part('constructor', 'x') + part('id', '1') + end, type: MULTIPART }],
   ['a field sent twice', { body: part('id', '1') + part('id', '2') + end, type: MULTIPART }],
   [
+    // Each field alone would be taken: only the repetition makes the form bad.
+    'every field sent twice with the same usable value',
+    {
+      body:
+        (
+          [
+            ['id', '1'],
+            ['keywords', 'przetarg'],
+            ['link', 'https://bip.example.org/1'],
+            ['login', 'gosia'],
+            ['password', 'gosia-password'],
+          ] as const
+        )
+          .flatMap(([name, value]) => [part(name, value), part(name, value)])
+          .join('') + end,
+      type: MULTIPART,
+    },
+  ],
+  [
     'a field with a JSON content type',
     {
       body: `--${BOUNDARY}\r\nContent-Disposition: form-data; name="id"\r\nContent-Type: application/json\r\n\r\n{"a":1}\r\n${end}`,
