@@ -68,20 +68,6 @@ describe('registration, activation and sign-in', () => {
     expect(await server.query('SELECT id, login, email FROM users')).toEqual(users);
   });
 
-  it('answers code 6 to a login or an address taken with its accented letters composed otherwise', async () => {
-    const taken = { login: 'Zośka', email: 'zośka@example.org' };
-    expect((await register({ ...taken, password: 'x' })).body.header.code).toBe(200);
-    const users = await server.query('SELECT id, login, email FROM users');
-    for (const fields of [
-      { login: taken.login.normalize('NFD'), email: 'inna@example.org' },
-      { login: 'Inna', email: taken.email.normalize('NFD') },
-    ]) {
-      const reply = await register({ password: 'x', ...fields });
-      expect(reply.body.header.code, JSON.stringify(fields)).toBe(6);
-    }
-    expect(await server.query('SELECT id, login, email FROM users')).toEqual(users);
-  });
-
   it.each([
     ['no login', { password: 'x', email: 'a@example.org' }],
     ['an empty login', { login: '', password: 'x', email: 'a@example.org' }],
@@ -221,6 +207,30 @@ describe('a registration never activated (the test moves the clock)', () => {
     expect((await register('Filip', 'filip@example.org')).body.header.code).toBe(6);
     later(start, 49.6);
     expect((await register('Filip', 'filip@example.org')).body.header.code).toBe(200);
+  });
+});
+
+// Its own server: the registrations above already come near the hourly limit per address.
+describe('registration of a login or address taken in another form', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startServer()));
+  afterAll(() => server.close());
+
+  const register = (fields: Record<string, string>) =>
+    call(server, 'POST', 'auth/register', { form: fields });
+
+  it('answers code 6 to a login or an address taken with its accented letters composed otherwise', async () => {
+    const taken = { login: 'Zośka', email: 'zośka@example.org' };
+    expect((await register({ ...taken, password: 'x' })).body.header.code).toBe(200);
+    const users = await server.query('SELECT id, login, email FROM users');
+    for (const fields of [
+      { login: taken.login.normalize('NFD'), email: 'inna@example.org' },
+      { login: 'Inna', email: taken.email.normalize('NFD') },
+    ]) {
+      const reply = await register({ password: 'x', ...fields });
+      expect(reply.body.header.code, JSON.stringify(fields)).toBe(6);
+    }
+    expect(await server.query('SELECT id, login, email FROM users')).toEqual(users);
   });
 });
 
