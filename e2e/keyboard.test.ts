@@ -186,6 +186,20 @@ test.describe('keyboard only, nobody signed in', () => {
     }
   }
 
+  test('Escape with the focus out of the open accessibility panel leaves the panel open and the focus where it is', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    await tabTo(page, wcagButton(page));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.wcag-panel')).toBeVisible();
+    const keywords = searchScreen(page).keywords;
+    await tabTo(page, keywords);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.wcag-panel')).toBeVisible();
+    await expect(keywords).toBeFocused();
+  });
+
   test('a search by Enter: the progress indicator takes the focus (the reply held back by the test), the results follow', async ({
     page,
   }) => {
