@@ -310,9 +310,16 @@ test.describe('search screen, nobody signed in', () => {
     // Time stands still between the taps but for the frames the first search needs, so the
     // second tap comes as soon after the first as a person's would, however busy the machine.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // The reply takes real time, however long the server needs: the clock stands still while it
+    // is on its way, so that only the frames the app needs count.
+    let reply: Promise<unknown> | undefined;
+    void nextSearch(page).then(
+      (request) => (reply = request.response().then((response) => response?.finished())),
+    );
     await page.touchscreen.tap(x, y);
     let stepped = 0;
     while ((await s.cards.count()) === 0 || (await page.locator('ion-loading').count()) > 0) {
+      await reply;
       await page.clock.runFor(16);
       stepped += 16;
       expect(stepped).toBeLessThan(400);
