@@ -388,13 +388,26 @@ test.describe('search screen, nobody signed in', () => {
       // Held back: neither answered nor failed.
     });
     await s.keywords.fill(COMMON_WORD);
+    // The clock stands still but for the steps below, so the checks at 29 s are made at 29 s
+    // however long they take (a clock running on reached 30 s during them on a busy machine).
+    // The app's 30 s start when the request goes out, a few frames after the tap.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    let sent = false;
+    void nextSearch(page).then(() => (sent = true));
     await s.searchButton.click();
+    let stepped = 0;
+    while (!sent) {
+      await page.clock.runFor(16);
+      stepped += 16;
+      expect(stepped).toBeLessThan(1000);
+    }
     await expect(page.locator('ion-loading')).toBeVisible();
 
-    await page.clock.fastForward(29_000);
+    await page.clock.runFor(29_000 - 16);
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    await page.clock.fastForward(1_000);
+    await page.clock.runFor(1_000 + 16);
+    await page.clock.resume();
     await expect(notice(page)).toHaveText('Wystąpił problem, spróbuj ponownie później.');
     await noProgress(page);
     await expect(s.cards).toHaveCount(0);
