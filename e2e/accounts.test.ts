@@ -268,9 +268,14 @@ test.describe('accounts against the real server', () => {
     await page.goto('/tabs/saved-results');
     await expect(page).toHaveURL(/\/tabs\/login$/);
     await fillSignIn(page, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password, false);
+    const savedList = page.waitForResponse(
+      (reply) => reply.url().endsWith('/v1/save/') && reply.request().method() === 'GET',
+    );
     await button(page, 'LOGIN.button').click();
     await expect(page).toHaveURL(/\/tabs\/saved-results$/);
-    await expect(page.locator('app-saved-results')).toBeVisible();
+    const entries = ((await (await savedList).json()) as { payload: { results?: unknown[] } }).payload
+      .results;
+    await expect(page.locator('app-saved-results app-result')).toHaveCount(entries?.length ?? 0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 

@@ -6,7 +6,7 @@ import { CATALOGUES } from './support/frame';
 import { DESKTOP, focusIsIn, openOverlay, startAtTop, tabTo } from './support/keys';
 import { acceptTerms } from './support/session';
 import { useSharedSignIn } from './support/shared-account';
-import { COMMON_WORD, noProgress, searchScreen } from './support/search';
+import { COMMON_WORD, noProgress, resultsDrawn, searchScreen } from './support/search';
 import { text } from './support/texts';
 
 /**
@@ -33,9 +33,7 @@ async function searchByKeys(page: Page): Promise<void> {
 /** Searches by keys and waits for the cards and for the indicator to go. */
 async function searchedByKeys(page: Page): Promise<void> {
   await searchByKeys(page);
-  // The indicator is shown a moment after Enter; waiting for it to be gone before that would pass.
-  await expect(searchScreen(page).cards.first()).toBeVisible();
-  await noProgress(page);
+  await resultsDrawn(page);
 }
 
 /** Presses Tab once per element and checks that the focus lands on each in turn. */

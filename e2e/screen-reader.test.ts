@@ -4,7 +4,7 @@ import { test } from './support/test';
 import { openApp } from './support/app';
 import { acceptTerms, storeUserBeforeLoad } from './support/session';
 import { newSignedInUser } from './support/shared-account';
-import { COMMON_WORD, NO_SUCH_WORD, noProgress, notice, searchScreen } from './support/search';
+import { COMMON_WORD, NO_SUCH_WORD, noProgress, notice, resultsDrawn, searchScreen } from './support/search';
 
 /**
  * What a screen reader is given, read from Chromium's own accessibility tree (which leaves out
@@ -37,7 +37,7 @@ test.describe('screen reader', () => {
         const s = searchScreen(page);
         await s.keywords.fill(COMMON_WORD);
         await s.keywords.press('Enter');
-        await noProgress(page);
+        await resultsDrawn(page);
         await s.cards.first().locator('.open').click();
         await expect(page.locator('ion-modal app-result-details')).toBeVisible();
       },
@@ -92,7 +92,7 @@ test.describe('screen reader', () => {
     const status = page.locator('app-search [role="status"]');
     await s.keywords.fill(COMMON_WORD);
     await s.keywords.press('Enter');
-    await noProgress(page);
+    await resultsDrawn(page);
     await expect(status).toHaveText('Znaleziono 5 ogłoszeń');
     await expect(page.getByRole('heading', { level: 1, name: 'Wyszukiwarka' })).toHaveCount(1);
     await expect(s.cards.first().locator('.stars')).toHaveAttribute('aria-label', /^Ocena: [0-4] z 4$/);

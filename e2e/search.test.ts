@@ -17,6 +17,7 @@ import {
   formFields,
   nextSearch,
   noProgress,
+  resultsDrawn,
   notice,
   pickDate,
   savedTitles,
@@ -265,7 +266,7 @@ test.describe('search screen, nobody signed in', () => {
 
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     await expect(s.heading).toHaveCount(0);
     await pressBack(page);
     await expect(s.heading).toBeVisible();
@@ -286,7 +287,7 @@ test.describe('search screen, nobody signed in', () => {
       await s.keywords.fill(COMMON_WORD);
       await choose(page, s.resultsCount, '50');
       await s.searchButton.click();
-      await noProgress(page);
+      await resultsDrawn(page);
       await expect(s.cards).toHaveCount(50);
       await s.cards.last().scrollIntoViewIfNeeded();
       await expect(s.searchButton).toBeInViewport();
@@ -365,8 +366,7 @@ test.describe('search screen, nobody signed in', () => {
     const s = searchScreen(page);
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await expect(s.cards).not.toHaveCount(0);
-    await noProgress(page);
+    await resultsDrawn(page);
     const titles = await s.cards.locator('.title').allTextContents();
 
     await page.route('**/v1/search/', (route) => route.abort('internetdisconnected'));
@@ -390,20 +390,23 @@ test.describe('search screen, nobody signed in', () => {
     await s.keywords.fill(COMMON_WORD);
     // The clock stands still but for the steps below, so the checks at 29 s are made at 29 s
     // however long they take (a clock running on reached 30 s during them on a busy machine).
-    // The app's 30 s start when the request goes out, a few frames after the tap.
+    // The app's 30 s start when the request goes out; the indicator comes a few frames later.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     let sent = false;
     void nextSearch(page).then(() => (sent = true));
     await s.searchButton.click();
     let stepped = 0;
-    while (!sent) {
+    let sinceSent = 0;
+    while (!sent || (await page.locator('ion-loading').count()) === 0) {
+      const wasSent = sent;
       await page.clock.runFor(16);
       stepped += 16;
+      if (wasSent) sinceSent += 16;
       expect(stepped).toBeLessThan(1000);
     }
     await expect(page.locator('ion-loading')).toBeVisible();
 
-    await page.clock.runFor(29_000 - 16);
+    await page.clock.runFor(29_000 - 16 - sinceSent);
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await page.clock.runFor(1_000 + 16);
@@ -424,7 +427,7 @@ test.describe('search screen, nobody signed in', () => {
     await changeFirstResult(page, (document) => (document['content'] = `${markup} ${document['content']}`));
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     await s.cards.first().click();
 
     const sheet = page.locator('app-result-details');
@@ -453,7 +456,7 @@ test.describe('search screen, nobody signed in', () => {
     await changeFirstResult(page, (document) => (document['title'] = title));
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     const card = s.cards.first();
     const cardBox = await card.boundingBox();
     const titleBox = await card.locator('.title .open').boundingBox();
@@ -481,7 +484,7 @@ test.describe('search screen, nobody signed in', () => {
     });
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     const [bare, full] = [s.cards.nth(0), s.cards.nth(1)];
     await expect(bare.locator('.line:visible')).toHaveCount(0);
     const title = (await bare.locator('.title').innerText()).trim();
@@ -494,7 +497,7 @@ test.describe('search screen, nobody signed in', () => {
     const s = searchScreen(page);
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     const box = await settledBox(s.cards.first().locator('.dates'));
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.locator('app-result-details')).toBeVisible();
@@ -509,7 +512,7 @@ test.describe('search screen, nobody signed in', () => {
     const s = searchScreen(page);
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     const screens = page.locator('app-tabs ion-router-outlet');
     const screensTransform = () => screens.evaluate((el) => getComputedStyle(el).transform);
     const before = await screensTransform();
@@ -534,7 +537,7 @@ test.describe('search screen, nobody signed in', () => {
 
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     await s.cards.first().click();
     await page.locator('app-result-details ion-button', { hasText: 'Przejdź do treści' }).click();
     await page.waitForTimeout(500);
@@ -556,7 +559,7 @@ test.describe('search screen, nobody signed in', () => {
     expect(await audit()).toEqual([]);
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     expect(await audit()).toEqual([]);
     await s.cards.first().click();
     await expect(page.locator('app-result-details')).toBeVisible();
@@ -569,7 +572,7 @@ test.describe('search screen, nobody signed in', () => {
     const s = searchScreen(page);
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     await s.cards.first().click();
     const sheet = page.locator('app-result-details');
     await sheet.locator('ion-button', { hasText: 'Zapisz' }).click();
@@ -594,7 +597,7 @@ async function searchSignedIn(page: Page, count: string) {
   await s.keywords.fill(COMMON_WORD);
   await choose(page, s.resultsCount, count);
   await s.searchButton.click();
-  await noProgress(page);
+  await resultsDrawn(page);
   return { user, s };
 }
 
@@ -665,7 +668,7 @@ test.describe('saved entries, signed in', () => {
     const s = searchScreen(page);
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
-    await noProgress(page);
+    await resultsDrawn(page);
     const card = s.cards.filter({ hasNot: page.locator('.saved-mark') }).first();
     const title = (await card.locator('.title').textContent())!.trim();
 
@@ -706,7 +709,7 @@ test.describe('saved entries, signed in', () => {
       const s = searchScreen(page);
       await s.keywords.fill(COMMON_WORD);
       await s.searchButton.click();
-      await noProgress(page);
+      await resultsDrawn(page);
       await expect(s.cards.nth(1).locator('.saved-mark')).toBeVisible();
       await expect(s.cards.locator('.saved-mark')).toHaveCount(1);
 

@@ -61,6 +61,15 @@ export async function noProgress(page: Page): Promise<void> {
 }
 
 /**
+ * After a search that finds something: the cards are drawn and the indicator is gone. The
+ * indicator comes a moment after the tap, so a wait for it to be gone alone could pass before it.
+ */
+export async function resultsDrawn(page: Page): Promise<void> {
+  await expect(searchScreen(page).cards).not.toHaveCount(0);
+  await noProgress(page);
+}
+
+/**
  * Picks a date in the picker that `field` opens: the value is set on the open calendar (paging
  * through months by hand would only slow the test down), then its done button is tapped.
  */
