@@ -7,7 +7,6 @@ import { vi } from 'vitest';
 
 import pl from '../../assets/i18n/pl.json';
 import { AuthService } from '../auth.service';
-import { NoticeService } from '../platform/notice.service';
 import { WcagService } from '../wcag.service';
 import { UserIndicatorComponent } from './user-indicator.component';
 
@@ -44,6 +43,9 @@ async function setUp() {
     wcag: TestBed.inject(WcagService),
     /** Every notice shown so far, once all the notices requested before this call are on screen. */
     shownNotices: async () => {
+      // Through the same dynamic import as the component's notices, so that the sentinel comes
+      // after those already asked for even when the import takes a turn of its own.
+      const { NoticeService } = await import('../platform/notice.service');
       await TestBed.inject(NoticeService).show(SENTINEL, 'success', 50);
       await vi.waitFor(() => expect(shown).toContain(SENTINEL));
       return shown.filter((message) => message !== SENTINEL);
