@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +18,14 @@ describe('serving the built app', () => {
     const script = 'console.log("ostrel");'.repeat(50);
     writeFileSync(path.join(appFiles.dir, 'main-ABCD1234.js'), script);
     writeFileSync(path.join(appFiles.dir, 'main-ABCD1234.js.br'), brotliCompressSync(script));
-    for (const file of ['chunk-EM-Wk_fb.js', 'styles-AZVCXNSZ.css', 'media/icons-XY12ZW34.woff2']) {
+    writeFileSync(path.join(appFiles.dir, 'main-ABCD1234.js.gz'), gzipSync(script));
+    for (const file of [
+      'chunk-EM-Wk_fb.js',
+      'polyfills-QW12ER34.js',
+      'worker-ZX98CV76.js',
+      'styles-AZVCXNSZ.css',
+      'media/icons-XY12ZW34.woff2',
+    ]) {
       mkdirSync(path.dirname(path.join(appFiles.dir, file)), { recursive: true });
       writeFileSync(path.join(appFiles.dir, file), script);
     }
@@ -34,7 +41,7 @@ describe('serving the built app', () => {
     appFiles.remove();
   });
 
-  it.each(['/', '/tabs/search', '/tabs/search/result?x=1'])(
+  it.each(['/', '/tabs/search', '/tabs/search/result?x=1', '/v1beta'])(
     'answers the app route %s with index.html',
     async (url) => {
       const reply = await app.inject(url);
@@ -44,15 +51,23 @@ describe('serving the built app', () => {
     },
   );
 
-  it('caches hashed files for a year and serves them pre-compressed', async () => {
-    const reply = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br, gzip' } });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(reply.headers['content-encoding']).toBe('br');
-  });
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])(
+    'caches hashed files for a year and serves them pre-compressed (accepted %s: %s)',
+    async (accepted, sent) => {
+      const reply = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': accepted } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers['content-encoding']).toBe(sent);
+    },
+  );
 
   it.each([
     ['/chunk-EM-Wk_fb.js', 'public, max-age=31536000, immutable'],
+    ['/polyfills-QW12ER34.js', 'public, max-age=31536000, immutable'],
+    ['/worker-ZX98CV76.js', 'public, max-age=31536000, immutable'],
     ['/styles-AZVCXNSZ.css', 'public, max-age=31536000, immutable'],
     ['/media/icons-XY12ZW34.woff2', 'public, max-age=31536000, immutable'],
     ['/assets/i18n/pl.json', 'no-cache'],
@@ -82,14 +97,17 @@ describe('serving the built app', () => {
     },
   );
 
-  it.each(['/missing.js', '/v1/unknown', '/v1', '/v1?x=1'])(
-    'answers %s with a 404 envelope, not the app',
-    async (url) => {
-      const reply = await app.inject(url);
-      expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ header: { code: 404 }, payload: {} });
-    },
-  );
+  it.each([
+    ['GET', '/missing.js'],
+    ['GET', '/v1/unknown'],
+    ['GET', '/v1'],
+    ['GET', '/v1?x=1'],
+    ['POST', '/tabs/search'],
+  ] as const)('answers %s %s with a 404 envelope, not the app', async (method, url) => {
+    const reply = await app.inject({ method, url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ header: { code: 404 }, payload: {} });
+  });
 
   it('has a health route', async () => {
     expect((await app.inject('/health')).json()).toEqual({ status: 'ok' });
