@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { demoAnnouncements } from '../src/seed/corpus.js';
 import { DEMO_INSTITUTIONS } from '../src/seed/institutions.js';
+import { readSettings, SettingError, type Settings } from '../src/settings.js';
 import { formOf, searchForm, STORE, tempDir, testDatabase, type TestDatabase } from './helpers.js';
 import { runServer, runUntilExit, spawnServer, stopServer, type ServerProcess } from './process.js';
 
@@ -211,6 +212,41 @@ describe('settings that cannot be used', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(name);
     expect(output).not.toContain('sekret');
+  });
+});
+
+describe('settings read from the environment', () => {
+  it.each<[NodeJS.ProcessEnv, Partial<Settings>]>([
+    [{ TOKEN_TTL: '90' }, { tokenTtl: 90 }],
+    [{ TOKEN_TTL: '15m' }, { tokenTtl: 900 }],
+    [{ TOKEN_TTL: ' 2h ' }, { tokenTtl: 7200 }],
+    [{ TOKEN_TTL: '1d' }, { tokenTtl: 86_400 }],
+    [{}, { trustProxy: 'loopback' }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, { trustProxy: '10.0.0.0/8,127.0.0.1' }],
+    [
+      { PUBLIC_URL: 'https://ostrel.example.org//' },
+      { publicUrl: 'https://ostrel.example.org', mailFrom: 'Ostrel <no-reply@ostrel.example.org>' },
+    ],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, { publicUrl: 'http://localhost:9000' }],
+    [{ DATABASE_POOL_SIZE: '0' }, { databasePoolSize: 1 }],
+    [
+      { CORS_ORIGINS: ' https://a.example , ,https://b.example' },
+      { corsOrigins: ['https://a.example', 'https://b.example'] },
+    ],
+    [{ DEMO_LOGIN: ' ala ' }, { demoLogin: 'ala' }],
+  ])('%j gives %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['SEED_COUNT', '-5'],
+    ['DATABASE_POOL_SIZE', '2.5'],
+    ['TOKEN_TTL', '-60'],
+  ])('%s=%s is refused', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingError);
   });
 });
 
