@@ -6,6 +6,8 @@ import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { passwordStamp } from '../src/auth/tokens.js';
+import { RESET_MINUTES } from '../src/routes/account.js';
+import { ACTIVATION_HOURS } from '../src/routes/auth.js';
 import { STORE, call, lastLinkTo, lockWaiters, newAccount, startServer, type TestServer } from './helpers.js';
 
 const outboxTo = (server: TestServer, recipient: string) =>
@@ -31,6 +33,10 @@ describe('registration, activation and sign-in', () => {
 
     const [mail] = await outboxTo(server, 'Anna@Example.org');
     expect(mail?.body).not.toContain('hasło tajne 1');
+    expect(mail?.subject).toBe('Ostrel: aktywuj konto / activate your account');
+    expect(mail?.body).toContain('konto „Anna”');
+    expect(mail?.body).toContain(`ważny przez ${ACTIVATION_HOURS} godzin`);
+    expect(mail?.body).toContain(`valid for ${ACTIVATION_HOURS} hours`);
     const link = await lastLinkTo(server, 'Anna@Example.org');
     expect(link.startsWith(`${server.settings.publicUrl}/`)).toBe(true);
 
@@ -253,6 +259,11 @@ describe('password reminder', () => {
     expect(unknown.body).toEqual(known.body);
     await expect.poll(async () => (await outboxTo(server, 'Dorota@example.org')).length).toBe(2);
     expect(await outboxTo(server, 'nikt@example.org')).toHaveLength(0);
+    const reminder = (await outboxTo(server, 'Dorota@example.org'))[1];
+    expect(reminder?.subject).toBe('Ostrel: zmiana hasła / password change');
+    expect(reminder?.body).toContain('konta „Dorota”');
+    expect(reminder?.body).toContain(`ważny przez ${RESET_MINUTES} minut`);
+    expect(reminder?.body).toContain(`for ${RESET_MINUTES} minutes`);
   });
 
   it('sets a new password through the mailed link, once, ending the sign-ins and reset links made before', async () => {
