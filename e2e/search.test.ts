@@ -118,6 +118,7 @@ test.describe('search screen, nobody signed in', () => {
     await s.keywords.fill(COMMON_WORD);
     await s.searchButton.click();
     await expect(notice(page)).toHaveText('Data końcowa nie może być wcześniejsza niż data początkowa');
+    await expect(s.form).not.toHaveClass(/collapsed/);
     await expect(s.heading).toBeVisible();
     expect(searches).toEqual([]);
   });
@@ -134,6 +135,7 @@ test.describe('search screen, nobody signed in', () => {
     await s.searchButton.click();
     await expect(notice(page)).toHaveText(/^Nie znaleziono ogłoszeń dla podanych kryteriów/);
     await expect(s.cards).toHaveCount(0);
+    await expect(s.form).not.toHaveClass(/collapsed/);
     await expect(s.heading).toBeVisible();
     await noProgress(page);
   });
