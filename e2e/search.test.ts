@@ -246,6 +246,41 @@ test.describe('search screen, nobody signed in', () => {
     expect(Object.fromEntries(await formFields(await sent))['actuality']).toBe('1');
   });
 
+  test('the actuality choice comes back 10 ms after a language change, not later (the test steps the clock)', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await page.clock.install();
+    await page.reload();
+    await noProgress(page);
+    await page.locator('app-header .lang-handle').click();
+    const english = page.locator('app-header .lang-option[data-lang="en"]');
+    const box = (await english.boundingBox())!;
+    const catalogue = page.waitForResponse((response) => response.url().endsWith('/assets/i18n/en.json'));
+
+    // Time stands still from the tap on: the catalogue arrives in real time, and the choice goes
+    // in the first frame after it, while the 10 ms have barely begun.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await (await catalogue).finished();
+    let stepped = 0;
+    while ((await s.actuality.count()) > 0) {
+      await page.clock.runFor(1);
+      stepped += 1;
+      expect(stepped).toBeLessThan(50);
+    }
+    await page.clock.runFor(8);
+    expect(await s.actuality.count()).toBe(0);
+    let sinceGone = 8;
+    while ((await s.actuality.count()) === 0) {
+      await page.clock.runFor(1);
+      sinceGone += 1;
+      expect(sinceGone).toBeLessThan(30);
+    }
+    await page.clock.resume();
+    await expect(s.actuality.locator('.choice-text')).toHaveText('Only actual');
+  });
+
   test('a back press expands the collapsed form, whose items slide in then, but stand still at start', async ({
     page,
   }) => {
