@@ -323,13 +323,19 @@ describe('shutting down', { timeout: 60_000 }, () => {
   const data = tempDir();
   afterAll(() => data.remove());
 
-  it('ends even while a client has stopped reading its reply, closing that connection after a grace period', async () => {
+  it('ends even while a client has stopped reading its reply, closing that connection after a grace period; a second signal starts no second shutdown', async () => {
     const appDir = path.join(data.dir, 'app');
     mkdirSync(appDir);
     writeFileSync(path.join(appDir, 'index.html'), '<app-root></app-root>');
     // Far more than the socket buffers of both ends hold, and incompressible.
     writeFileSync(path.join(appDir, 'large.bin'), randomBytes(64 * 1024 * 1024));
-    const server = await runServer({ DATA_DIR: data.dir, APP_DIR: appDir, SEED_COUNT: '0', DEMO_LOGIN: '' });
+    const server = await runServer({
+      DATA_DIR: data.dir,
+      APP_DIR: appDir,
+      SEED_COUNT: '0',
+      DEMO_LOGIN: '',
+      LOG_LEVEL: 'info',
+    });
 
     const socket = net.connect(Number(new URL(server.api).port), '127.0.0.1');
     await once(socket, 'connect');
@@ -343,7 +349,10 @@ describe('shutting down', { timeout: 60_000 }, () => {
     await expect.poll(() => received).toBeGreaterThan(0);
 
     server.child.kill('SIGTERM');
+    // The stuck reply holds the process for the grace period, so this one comes while it lasts.
+    server.child.kill('SIGINT');
     expect(await server.exited).toBe(0);
+    expect(server.output().match(/shutting down/g)).toHaveLength(1);
     // Read what had reached this end: the reply was cut off.
     socket.removeAllListeners('data');
     socket.resume();
