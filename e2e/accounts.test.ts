@@ -107,6 +107,17 @@ test.describe('account screens without the backend', () => {
     expect(requests.filter((url) => url.includes('/v1/'))).toEqual([]);
   });
 
+  test('the reminder button follows the address field', async ({ page }) => {
+    await openApp(page, '/tabs/forget');
+    const submit = button(page, 'FORGET.button');
+    await expect(field(page, 'FORGET.email')).toHaveValue('');
+    await expect(submit).toBeDisabled();
+    await field(page, 'FORGET.email').fill('jan@example.org');
+    await expect(submit).toBeEnabled();
+    await field(page, 'FORGET.email').fill('');
+    await expect(submit).toBeDisabled();
+  });
+
   test('registration without a connection (simulated) shows the registration error and keeps the fields', async ({
     page,
   }) => {
