@@ -49,6 +49,25 @@ test.describe('terms gate', () => {
     await expect(nextButton(page)).toBeDisabled();
   });
 
+  test('a second tap on the next button while the gate fades (slowed by the test) does not start the fade again', async ({
+    page,
+  }) => {
+    await openApp(page, '/');
+    await tickBox(page).click();
+    // At a hundredth of the speed the fade lasts 50 s: the second tap surely comes while it runs.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+    const opacity = () => gateLayer(page).evaluate((layer) => Number(getComputedStyle(layer).opacity));
+    await nextButton(page).click();
+    await expect.poll(opacity).toBeLessThan(0.99);
+    const before = await opacity();
+    await nextButton(page).click();
+    expect(await opacity()).toBeLessThanOrEqual(before);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(gate(page)).toHaveCount(0);
+  });
+
   test('switching to English keeps the tick and turns every text of the gate English', async ({ page }) => {
     await openApp(page, '/');
     await tickBox(page).click();
