@@ -154,6 +154,8 @@ test.describe('search screen, nobody signed in', () => {
     await expect(s.chosenTitles).toHaveText([first.name]);
     await expect(s.institutionFilter).toHaveValue('');
     await expect(s.matching).toHaveCount(0);
+    // A tap leaves the focus out of the field, so that no on-screen keyboard pops up.
+    await expect(s.institutionFilter).not.toBeFocused();
 
     // The same entry once more: nothing changes and the filter text stays.
     await s.institutionFilter.fill(first.name);
