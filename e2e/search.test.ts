@@ -25,6 +25,13 @@ import {
   searchScreen,
 } from './support/search';
 
+/** Reloads the page with the test's clock in place of the page's own, and waits for the screen. */
+async function reloadWithClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+  await noProgress(page);
+}
+
 test.describe('search screen, nobody signed in', () => {
   test.beforeEach(async ({ page }) => {
     await acceptTerms(page);
@@ -252,9 +259,7 @@ test.describe('search screen, nobody signed in', () => {
     page,
   }) => {
     const s = searchScreen(page);
-    await page.clock.install();
-    await page.reload();
-    await noProgress(page);
+    await reloadWithClock(page);
     await page.locator('app-header .lang-handle').click();
     const english = page.locator('app-header .lang-option[data-lang="en"]');
     const box = (await english.boundingBox())!;
@@ -340,9 +345,7 @@ test.describe('search screen, nobody signed in', () => {
     page,
   }) => {
     const s = searchScreen(page);
-    await page.clock.install();
-    await page.reload();
-    await noProgress(page);
+    await reloadWithClock(page);
     await s.keywords.fill(COMMON_WORD);
     const button = (await s.searchButton.boundingBox())!;
     const [x, y] = [button.x + button.width / 2, button.y + button.height / 2];
@@ -420,9 +423,7 @@ test.describe('search screen, nobody signed in', () => {
     page,
   }) => {
     const s = searchScreen(page);
-    await page.clock.install();
-    await page.reload();
-    await noProgress(page);
+    await reloadWithClock(page);
     await page.route('**/v1/search/', () => {
       // Held back: neither answered nor failed.
     });
