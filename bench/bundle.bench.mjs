@@ -1,7 +1,7 @@
 // Size of what the production build makes the browser download before the first screen, against a
-// floor: a bare Angular + Ionic app with one lazily loaded page (sources in bench/bundle/), built in
-// a temporary folder with this repository's node_modules, the same builder and the same production
-// options as ours. Both are built side by side, so the ratio comes from one run.
+// floor: a bare Angular + Ionic app with one lazily loaded page of 200 cards (sources in
+// bench/bundle/), built in a temporary folder with this repository's node_modules, the same builder
+// and the same production options as ours. Both are built side by side, so the ratio comes from one run.
 //
 //   npm run bench bundle                           builds ours with scripts/build.mjs, and the floor
 //   BUNDLE_FROM_DIST=1 npm run bench bundle        measures the existing dist/app/browser instead
@@ -157,7 +157,7 @@ function budgetBytes(value) {
 function report(ours, floor, seconds) {
   const version = (pkg) => readJson(path.join(root, 'node_modules', pkg, 'package.json')).version;
   console.log(
-    `ours vs the floor (bare Angular ${version('@angular/core')} + Ionic ${version('@ionic/angular')} app, one lazy page)`,
+    `ours vs the floor (bare Angular ${version('@angular/core')} + Ionic ${version('@ionic/angular')} app, one lazy page of 200 cards)`,
   );
   console.log(`built in ${seconds}; sizes in kB (1000 bytes), each file compressed on its own\n`);
 

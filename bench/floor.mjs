@@ -1,7 +1,7 @@
 // The floor that benchmarks compare the app with: a bare Angular + Ionic app with one lazily
-// loaded page (sources in bench/bundle/), built in a temporary folder with this repository's
-// node_modules, the same builder and the same production options as ours, and pre-compressed
-// as scripts/build.mjs does for ours.
+// loaded page that paints 200 of Ionic's cards (sources in bench/bundle/), built in a temporary
+// folder with this repository's node_modules, the same builder and the same production options as
+// ours, and pre-compressed as scripts/build.mjs does for ours.
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -14,8 +14,9 @@
 // and the moment the search screen is usable (the terms gate gone, the institution list arrived,
 // no progress indicator left, painted), all from the start of the navigation; also the requests
 // made and the bytes transferred until the network went quiet. The floor is the bare Angular +
-// Ionic app of the bundle benchmark (bench/bundle/), built in the same run and served by a second
-// server; its "usable" is its one page shown.
+// Ionic app of the bundle benchmark (bench/bundle/), whose one lazily loaded page paints 200 of
+// Ionic's cards, built in the same run and served by a second server; its "usable" is those cards
+// drawn.
 //
 // Goals: our LCP at most 2.5 s on slow 4G, and our time to a usable search screen at most 1.3×
 // the floor's LCP on the CPU-only profile.
@@ -56,7 +57,7 @@ const PROFILES = ALL_PROFILES.filter((p) => !ONLY || ONLY.includes(p.name));
 
 /** Installed before any page script: follows LCP and waits for the page's own "ready" condition. */
 function instrument() {
-  window.__lcp = { at: 0, element: '' };
+  window.__lcp = { at: NaN, element: '' };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const el = entry.element;
@@ -97,9 +98,13 @@ function oursReady() {
   );
 }
 
-/** The floor: its one page is shown. */
+/** The floor: its page with its 200 cards is drawn. */
 function floorReady() {
-  return window.__readyWhen(() => document.querySelector('app-home ion-content.hydrated') !== null);
+  return window.__readyWhen(
+    () =>
+      document.querySelector('app-home ion-content.hydrated') !== null &&
+      document.querySelectorAll('app-home ion-card.hydrated').length === 200,
+  );
 }
 
 // ---- runs ---------------------------------------------------------------------------------------
@@ -113,6 +118,12 @@ async function coldStart(browser, base, profile, ready) {
   }
   await page.goto(base, { waitUntil: 'commit' });
   const usable = await page.evaluate(ready);
+  // Paint timings arrive once the frame is presented, which after a long frame can be later than
+  // the network going quiet.
+  await page.waitForFunction(
+    () =>
+      Number.isFinite(window.__lcp.at) && performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
   await page.waitForLoadState('networkidle');
   const figures = await page.evaluate(() => {
     const navigation = performance.getEntriesByType('navigation')[0];
@@ -162,11 +173,11 @@ function report(results) {
   for (const row of [header, ...rows])
     console.log(row.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
 
-  console.log('\nLCP elements (ours):');
-  for (const { profile, runs } of results.filter((r) => r.page === 'ours')) {
+  console.log('\nLCP elements:');
+  for (const { profile, page, runs } of results) {
     const counts = new Map();
     for (const r of runs) counts.set(r.lcpElement, (counts.get(r.lcpElement) ?? 0) + 1);
-    console.log(`  ${profile}: ${[...counts].map(([el, n]) => `${el} ×${n}`).join(', ')}`);
+    console.log(`  ${profile}, ${page}: ${[...counts].map(([el, n]) => `${el} ×${n}`).join(', ')}`);
   }
 
   const find = (profile, page) => results.find((r) => r.profile === profile && r.page === page)?.runs;
