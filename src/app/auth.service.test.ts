@@ -368,6 +368,21 @@ describe('AuthService remembered credentials', () => {
     const { auth } = setUp({ login: 'jan', remember });
     await expect(auth.getCredentials()).resolves.toEqual({ login: 'jan', password: null, remember: flag });
   });
+
+  it.each([
+    ['preferences', { login: null, password: 'hasło', remember: false }],
+    ['secure', { login: 'jan', password: null, remember: true }],
+  ] as const)(
+    'a read of the %s store that fails (mocked) counts as nothing stored there',
+    async (failing, credentials) => {
+      const { auth, preferences, secure } = setUp();
+      await auth.rememberUser('jan', 'hasło');
+      vi.spyOn(failing === 'secure' ? secure : preferences, 'get').mockRejectedValue(
+        new Error('store locked'),
+      );
+      await expect(auth.getCredentials()).resolves.toEqual(credentials);
+    },
+  );
 });
 
 describe('AuthService terms', () => {
