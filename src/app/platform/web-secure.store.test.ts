@@ -90,6 +90,30 @@ describe('WebSecureStore', () => {
     expect(await store.get('other')).toBeNull();
   });
 
+  it('makes its key again after a first attempt that failed (the failure mocked)', async () => {
+    const generateKey = vi.spyOn(crypto.subtle, 'generateKey').mockRejectedValueOnce(new Error('no key'));
+    try {
+      await expect(store.set('password', 'secret')).rejects.toThrow('no key');
+      await store.set('password', 'secret');
+      expect(await store.get('password')).toBe('secret');
+    } finally {
+      generateKey.mockRestore();
+    }
+  });
+
+  it('lets a later version of the app upgrade the database while this page has it open', async () => {
+    await store.set('password', 'secret');
+    const outcome = await new Promise<string>((resolve) => {
+      const opening = idb.open('ostrel-secure', 2);
+      opening.onblocked = () => resolve('blocked');
+      opening.onsuccess = () => {
+        opening.result.close();
+        resolve('upgraded');
+      };
+    });
+    expect(outcome).toBe('upgraded');
+  });
+
   it('ends with one key when two pages seal their first values at the same time', async () => {
     const other = new WebSecureStore(idb);
     await Promise.all([store.set('a', 'from the first'), other.set('b', 'from the second')]);
