@@ -94,30 +94,51 @@ describe('UserIndicatorComponent', () => {
   it.each([
     {
       what: 'the badge',
+      type: 'pointerdown',
       target: (host: HTMLElement) => host.querySelector('.badge span'),
       menuOpen: true,
       panelOpen: false,
     },
     {
       what: 'an entry of the menu',
+      type: 'pointerdown',
       target: (host: HTMLElement) => host.querySelector('.menu li'),
       menuOpen: true,
       panelOpen: false,
     },
     {
       what: 'the accessibility area',
+      type: 'pointerdown',
       target: () => document.querySelector('.wcag ion-icon'),
       menuOpen: false,
       panelOpen: true,
     },
-    { what: 'anything else', target: () => document.body, menuOpen: false, panelOpen: false },
+    {
+      what: 'anything else',
+      type: 'pointerdown',
+      target: () => document.body,
+      menuOpen: false,
+      panelOpen: false,
+    },
+    // A button worked by Enter or Space gets a click without any pointer-down.
+    { what: 'anything else', type: 'click', target: () => document.body, menuOpen: false, panelOpen: false },
+    {
+      what: 'a control that keeps its presses from bubbling',
+      type: 'pointerdown',
+      target: () => document.querySelector('.keeps-presses'),
+      menuOpen: false,
+      panelOpen: false,
+    },
   ])(
-    'a pointer-down on $what leaves the menu open: $menuOpen, the panel: $panelOpen',
-    async ({ target, menuOpen, panelOpen }) => {
+    'a $type on $what leaves the menu open: $menuOpen, the panel: $panelOpen',
+    async ({ type, target, menuOpen, panelOpen }) => {
       const area = document.createElement('div');
       area.className = 'wcag';
       area.append(document.createElement('ion-icon'));
-      document.body.append(area);
+      const keeper = document.createElement('button');
+      keeper.className = 'keeps-presses';
+      keeper.addEventListener('pointerdown', (event) => event.stopPropagation());
+      document.body.append(area, keeper);
       const published: (boolean | null)[] = [];
       const subscription = ui.wcag.isOpen$.subscribe((value) => published.push(value));
 
@@ -125,13 +146,14 @@ describe('UserIndicatorComponent', () => {
       await ui.fixture.whenStable();
       published.length = 0;
 
-      target(ui.host)?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      target(ui.host)?.dispatchEvent(new Event(type, { bubbles: true }));
       await ui.fixture.whenStable();
 
       expect(ui.menu() !== null).toBe(menuOpen);
       expect(published).toEqual(panelOpen ? [] : [false]);
       subscription.unsubscribe();
       area.remove();
+      keeper.remove();
     },
   );
 });
