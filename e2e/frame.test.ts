@@ -468,8 +468,19 @@ test.describe('sign-in state in the header', () => {
     expect(await shownNotices(page)).toEqual([pl.USER.logoutSuccess]);
   });
 
-  test('signing in on the sign-in screen shows the initials and the sign-in notice', async ({ page }) => {
+  test('signing in on the sign-in screen shows the initials and the sign-in notice, at the top', async ({
+    page,
+  }) => {
     await recordNotices(page);
+    // Where each notice stands once it is in place: it goes by itself a moment later.
+    await page.addInitScript(() => {
+      const bottoms: number[] = [];
+      Object.assign(window, { noticeBottoms: bottoms });
+      document.addEventListener('ionToastDidPresent', (event) => {
+        const wrapper = (event.target as HTMLElement).shadowRoot?.querySelector('.toast-wrapper');
+        bottoms.push(wrapper ? wrapper.getBoundingClientRect().bottom : Number.NaN);
+      });
+    });
     await openPastGate(page, '/tabs/login');
     await page.getByLabel(pl.LOGIN.login, { exact: true }).fill(DEMO_ACCOUNT.login);
     await page.getByLabel(pl.LOGIN.password, { exact: true }).fill(DEMO_ACCOUNT.password);
@@ -478,6 +489,12 @@ test.describe('sign-in state in the header', () => {
     await expect(badge(page)).toHaveClass(/signed-in/);
     await expect.poll(() => shownNotices(page)).toContain(pl.LOGIN.success);
     expect(await shownNotices(page)).not.toContain(pl.USER.logoutSuccess);
+    const bottoms = await page.evaluate(
+      () => (window as unknown as { noticeBottoms: number[] }).noticeBottoms,
+    );
+    const height = page.viewportSize()!.height;
+    expect(bottoms.length).toBeGreaterThan(0);
+    for (const bottom of bottoms) expect(bottom).toBeLessThan(height / 4);
   });
 
   test('signing out from the menu shows NZ, hides the toggle and shows one sign-out notice', async ({
