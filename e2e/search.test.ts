@@ -479,12 +479,26 @@ test.describe('search screen, nobody signed in', () => {
         multipart: searchForm(COMMON_WORD),
       })
       .then(async (reply) => (await reply.json()).payload.results.documents[0].url as string);
+    // The new window cannot show whether it was cut off from the app: the outside address does not
+    // load here, and the page's opener policy cuts a handle to another origin anyway. What the app
+    // asks the browser for is recorded instead.
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<typeof window.open>) => {
+        (window as unknown as { openedWith: unknown[] }).openedWith = args;
+        return open(...args);
+      };
+    });
     const reported = page.waitForRequest((request) => request.url().endsWith('/v1/search/link'));
     const opened = context.waitForEvent('page');
     await sheet.locator('ion-button', { hasText: 'Przejdź do treści' }).click();
-    const popup = await opened;
+    await opened;
     expect(await formFields(await reported)).toEqual([['link', url]]);
-    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { openedWith: unknown[] }).openedWith)).toEqual([
+      new URL(url).href,
+      '_blank',
+      'noopener,noreferrer',
+    ]);
     await expect(sheet).toBeVisible();
   });
 
