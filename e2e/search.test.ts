@@ -706,6 +706,15 @@ test.describe('saved entries, signed in', () => {
     await entry.click();
     await page.locator('app-result-details ion-button', { hasText: 'Usuń' }).click();
     await expect(page.locator('ion-alert')).toContainText('Potwierdzasz usunięcie z zapisanych?');
+    // The buttons' style hints: the remove in the danger colour, the cancel set back.
+    await expect(page.locator('ion-alert button', { hasText: 'Usuń' })).toHaveCSS(
+      'color',
+      'rgb(179, 38, 30)',
+    );
+    await expect(page.locator('ion-alert button', { hasText: 'Anuluj' })).toHaveCSS(
+      'color',
+      'rgb(81, 88, 98)',
+    );
     await page.locator('ion-alert button', { hasText: 'Usuń' }).click();
     await expect(notice(page)).toHaveText('Pomyślnie usunięto z listy zapisanych.');
     await expect(entry).toHaveCount(0);
