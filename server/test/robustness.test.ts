@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { StoreUnavailableError } from '../src/store/errors.js';
 import { openStore } from '../src/store/index.js';
 import type { Store } from '../src/store/types.js';
 import { call, newAccount, searchForm, startServer, tempDir, type TestServer } from './helpers.js';
@@ -244,7 +245,9 @@ describe('internal failures', () => {
     const failing: Store = {
       ...real,
       catalogue: {
-        listInstitutions: real.catalogue.listInstitutions.bind(real.catalogue),
+        listInstitutions: async () => {
+          throw new StoreUnavailableError({ cause: new Error('connect ECONNREFUSED 127.0.0.1:5432') });
+        },
         search: async () => {
           throw new Error('SQLITE_CORRUPT: SELECT secret FROM announcement_index');
         },
@@ -262,5 +265,15 @@ describe('internal failures', () => {
     expect(reply.status).toBe(500);
     expect(reply.body).toEqual({ header: { code: 500 }, payload: {} });
     expect(server.logs()).toContain('SQLITE_CORRUPT');
+  });
+
+  it('answers a database out of reach (mocked) with a 503 envelope saying to try again, without its cause', async () => {
+    const reply = await call(server, 'GET', 'institutions/');
+    expect(reply.status).toBe(503);
+    expect(reply.body).toEqual({
+      header: { code: 503 },
+      payload: { error: 'the service is not available now; try again later' },
+    });
+    expect(server.logs()).toContain('ECONNREFUSED');
   });
 });
