@@ -96,6 +96,34 @@ describe('starting on an empty database', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a demo account made with DEMO_PASSWORD', { timeout: 60_000 }, () => {
+  const data = tempDir();
+  let database: TestDatabase;
+  let server: ServerProcess | undefined;
+  beforeAll(async () => (database = await testDatabase(data.dir)));
+  afterAll(async () => {
+    if (server) await stopServer(server);
+    await database.remove();
+    data.remove();
+  });
+
+  it('takes that password and prints none', async () => {
+    server = await runServer({
+      DATA_DIR: data.dir,
+      APP_DIR: path.join(data.dir, 'no-app'),
+      SEED_COUNT: '0',
+      DEMO_PASSWORD: 'podane-hasło',
+      ...database.env,
+    });
+    expect(server.output()).not.toMatch(PRINTED);
+    const signIn = await fetch(`${server.api}auth/login`, {
+      method: 'POST',
+      body: formOf({ login: 'demo', password: 'podane-hasło' }),
+    });
+    expect(signIn.status).toBe(200);
+  });
+});
+
 describe('a first seed cut short', { timeout: 60_000 }, () => {
   const data = tempDir();
   let database: TestDatabase;
