@@ -295,9 +295,15 @@ describe('password reminder', () => {
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       return fetch(link, { method: 'POST', body: form, headers });
     };
-    const differing = await post({ password: 'nowe-hasło', confirm: 'inne-hasło' });
-    expect(differing.status).toBe(400);
-    expect(await differing.text()).toContain('Hasła się różnią');
+    for (const [fields, problem] of [
+      [{ password: 'nowe-hasło', confirm: 'inne-hasło' }, 'Hasła się różnią'],
+      [{ password: 'nowe-hasło' }, 'Hasła się różnią'],
+      [{ password: '', confirm: '' }, 'Podaj nowe hasło'],
+    ] as const) {
+      const refused = await post(fields);
+      expect(refused.status, JSON.stringify(fields)).toBe(400);
+      expect(await refused.text()).toContain(problem);
+    }
 
     const foreign = await post({ password: 'obce', confirm: 'obce' }, { Origin: 'https://evil.example' });
     expect(foreign.status).toBe(403);
@@ -362,12 +368,36 @@ describe('password reminder', () => {
     },
   );
 
+  it(`answers a reset link with the invalid-link page once its ${RESET_MINUTES} minutes are over (the test moves the clock)`, async () => {
+    await newAccount(server, 'Halina', 'stare-hasło');
+    const start = Date.now();
+    await remind('halina@example.org');
+    await expect.poll(async () => (await outboxTo(server, 'Halina@example.org')).length).toBe(2);
+    const link = await lastLinkTo(server, 'Halina@example.org');
+    const form = new FormData();
+    form.append('password', 'nowe-hasło');
+    form.append('confirm', 'nowe-hasło');
+    try {
+      vi.useFakeTimers({ toFake: ['Date'], now: start + (RESET_MINUTES - 1) * 60_000 });
+      expect((await fetch(link)).status).toBe(200);
+      vi.setSystemTime(start + (RESET_MINUTES + 1) * 60_000);
+      expect((await fetch(link)).status).toBe(410);
+      expect((await fetch(link, { method: 'POST', body: form })).status).toBe(410);
+    } finally {
+      vi.useRealTimers();
+    }
+    const login = await call(server, 'POST', 'auth/login', {
+      form: { login: 'halina', password: 'stare-hasło' },
+    });
+    expect(login.status).toBe(200);
+  });
+
   it('escapes the login on the password page', async () => {
-    await newAccount(server, '<img src=x onerror=alert(1)>', 'hasło', 'img@example.org');
+    await newAccount(server, '"><img src=x onerror=alert(1)>', 'hasło', 'img@example.org');
     await remind('img@example.org');
     await expect.poll(async () => (await outboxTo(server, 'img@example.org')).length).toBe(2);
     const page = await (await fetch(await lastLinkTo(server, 'img@example.org'))).text();
-    expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(page).toContain('value="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"');
     expect(page).not.toContain('<img');
   });
 });
