@@ -460,7 +460,7 @@ describe('sign-in tokens on catalogue calls', () => {
     const token = await make();
     const reply = await call(server, 'GET', 'save/', { token });
     expect(reply.status).toBe(401);
-    expect(reply.body.header.code).toBe(401);
+    expect(reply.body).toEqual({ header: { code: 401 }, payload: { error: 'sign in first' } });
   });
 
   it('accepts a valid token made with the same key and the stamp of the password in force', async () => {
