@@ -16,6 +16,7 @@ describe('the stem of a query word', () => {
     ['przetargu', 'przetarg'],
     ['ogłoszenia', 'ogloszen'],
     ['Łodzi', 'lodz'],
+    ['kolei', 'kole'],
     // A case ending goes first: one of three letters when four letters stay, one of two when five do.
     ['przetargiem', 'przetarg'],
     ['ogłoszeniami', 'ogloszen'],
