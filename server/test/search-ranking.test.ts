@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { queryWord, searchQuery } from '../src/search/criteria.js';
 import { seedDemoCorpus } from '../src/seed/demo.js';
-import { CANDIDATES, RANK_POSTINGS } from '../src/search/ranking.js';
+import { CANDIDATES, pickRankable, RANK_POSTINGS, rarity } from '../src/search/ranking.js';
 import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite/index.js';
 import { idOfKey } from '../src/store/sqlite/search-index.js';
 import type { Store } from '../src/store/types.js';
@@ -138,5 +138,29 @@ describe('ranking over the demo corpus', () => {
     const { hits } = await store.catalogue.search(searchQuery({ keywords: 'urzędu', size: '200' }));
     expect(hits).toHaveLength(200);
     for (const hit of hits) expect(holdsTyped(hit.id), hit.title).toBe(true);
+  });
+});
+
+describe('the words scored with bm25', () => {
+  const word = (name: string, docs: number, exactDocs = 0) => ({ name, docs, exactDocs });
+  it.each([
+    [
+      'the rarest first, up to the postings budget',
+      [word('common', 0.75), word('rare', 0.15, 0.1), word('mid', 0.3)],
+      ['rare', 'mid'],
+    ],
+    ['all of them when they fill the budget exactly', [word('a', 0.25), word('b', 0.75)], ['a', 'b']],
+    ['a stemmed word counting its typed form too', [word('stem', 0.5, 0.25), word('other', 0.5)], ['stem']],
+  ])('are %s', (_case, words, picked) => {
+    const inPostings = words.map((w) => ({
+      ...w,
+      docs: w.docs * RANK_POSTINGS,
+      exactDocs: w.exactDocs * RANK_POSTINGS,
+    }));
+    expect(pickRankable(inPostings).map((w) => w.name)).toEqual(picked);
+  });
+
+  it('weigh a prefix whose terms together are found more often than there are announcements above zero', () => {
+    expect(rarity(100, 250)).toBeGreaterThan(0);
   });
 });
