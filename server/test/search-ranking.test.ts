@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { queryWord, searchQuery } from '../src/search/criteria.js';
 import { seedDemoCorpus } from '../src/seed/demo.js';
-import { CANDIDATES, pickRankable, RANK_POSTINGS, rarity } from '../src/search/ranking.js';
+import { bm25, CANDIDATES, pickRankable, RANK_POSTINGS, rarity } from '../src/search/ranking.js';
 import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite/index.js';
 import { idOfKey } from '../src/store/sqlite/search-index.js';
 import type { Store } from '../src/store/types.js';
@@ -158,6 +158,36 @@ describe('the words scored with bm25', () => {
       exactDocs: w.exactDocs * RANK_POSTINGS,
     }));
     expect(pickRankable(inPostings).map((w) => w.name)).toEqual(picked);
+  });
+
+  it.each([
+    ['a word found in one announcement of four', 'przetarg'],
+    ['a word found in half of them', 'gmina'],
+  ])('score %s as FTS5 does', (_case, term) => {
+    const db = new Database(':memory:');
+    db.exec('CREATE VIRTUAL TABLE t USING fts5(text)');
+    const texts = [
+      'gmina ogłasza przetarg',
+      'gmina gmina rada',
+      'rada miasta',
+      'starostwo powiatowe ogłasza nabór',
+    ];
+    for (const text of texts) db.prepare('INSERT INTO t (text) VALUES (?)').run(text);
+    const words = texts.map((text) => text.split(' '));
+    const stats = { documents: texts.length, tokens: words.flat().length };
+    const hits = words.filter((text) => text.includes(term)).length;
+    const scored = db
+      .prepare<[string], { rowid: number; score: number }>(
+        'SELECT rowid, -bm25(t) AS score FROM t WHERE t MATCH ?',
+      )
+      .all(term);
+    expect(scored.length).toBe(hits);
+    for (const { rowid, score } of scored) {
+      const text = words[rowid - 1] as string[];
+      const frequency = text.filter((word) => word === term).length;
+      expect(bm25(stats, [{ frequency, hits }], text.length)).toBeCloseTo(score, 12);
+    }
+    db.close();
   });
 
   it('weigh a prefix whose terms together are found more often than there are announcements above zero', () => {
