@@ -204,6 +204,18 @@ describe('a registration never activated (the test moves the clock)', () => {
     expect((await fetch(await lastLinkTo(server, email))).status).toBe(200);
   });
 
+  it(`answers its link opened after ${ACTIVATION_HOURS} hours with the invalid-link page, leaving it inactive`, async () => {
+    const start = Date.now();
+    await register('Jerzy', 'jerzy@example.pl');
+    const link = await lastLinkTo(server, 'jerzy@example.pl');
+    later(start, ACTIVATION_HOURS + 1);
+    expect((await fetch(link)).status).toBe(410);
+    const signIn = await call(server, 'POST', 'auth/login', {
+      form: { login: 'Jerzy', password: 'hasło-1234' },
+    });
+    expect(signIn.status).toBe(401);
+  });
+
   it('keeps it while a password reminder link, which would activate it, is still valid', async () => {
     const start = Date.now();
     await register('Filip', 'filip@example.pl');
