@@ -419,6 +419,8 @@ describe('sign-in tokens on catalogue calls', () => {
   let key: Uint8Array;
   let userId: number;
   let stamp: string;
+  let inactiveId: number;
+  let inactiveStamp: string;
   beforeAll(async () => {
     server = await startServer();
     ({ id: userId } = await newAccount(server, 'Edyta'));
@@ -428,6 +430,15 @@ describe('sign-in tokens on catalogue calls', () => {
       userId,
     );
     stamp = passwordStamp(row?.password_hash ?? '');
+    await call(server, 'POST', 'auth/register', {
+      form: { login: 'Nieaktywny', password: 'hasło-n', email: 'nieaktywny@example.org' },
+    });
+    const [inactive] = await server.query<{ id: number; password_hash: string }>(
+      'SELECT id, password_hash FROM users WHERE login = ?',
+      'Nieaktywny',
+    );
+    inactiveId = inactive?.id ?? 0;
+    inactiveStamp = passwordStamp(inactive?.password_hash ?? '');
   });
   afterAll(() => server.close());
 
@@ -466,6 +477,10 @@ describe('sign-in tokens on catalogue calls', () => {
     ['a token without the stamp of the password', () => signed({ pwd: null })],
     ['a token with the stamp of another password', () => signed({ pwd: passwordStamp('another hash') })],
     ['a token for a user that does not exist', () => signed({ subject: '999999' })],
+    [
+      'a token for an account not yet activated',
+      () => signed({ subject: String(inactiveId), pwd: inactiveStamp }),
+    ],
   ];
 
   it.each(tokens)('treats %s as not signed in', async (_case, make) => {
