@@ -335,6 +335,20 @@ describe('password reminder', () => {
     expect((await call(server, 'GET', 'save/', { token: after.body.payload.user.token })).status).toBe(200);
   });
 
+  it('takes the same reset link posted twice at once only once', async () => {
+    await newAccount(server, 'Iwona', 'stare-hasło');
+    await remind('iwona@example.org');
+    await expect.poll(async () => (await outboxTo(server, 'Iwona@example.org')).length).toBe(2);
+    const link = await lastLinkTo(server, 'Iwona@example.org');
+    const posts = ['pierwsze', 'drugie'].map((password) => {
+      const form = new FormData();
+      form.append('password', password);
+      form.append('confirm', password);
+      return fetch(link, { method: 'POST', body: form });
+    });
+    expect((await Promise.all(posts)).map((reply) => reply.status).sort()).toEqual([200, 410]);
+  });
+
   it.runIf(STORE === 'postgres')(
     'takes two reset links of one user posted together in turns, also while a save holds the user',
     async () => {
