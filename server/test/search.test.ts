@@ -100,6 +100,8 @@ describe('search/', () => {
     ['przetarg', [ZLOBEK, LAPTOPY, OBWIESZCZENIE]],
     ['przetarg żłobka', [ZLOBEK]],
     ['  Przetarg, ŻŁOBKA! ', [ZLOBEK]],
+    // A word typed again counts once, also towards the limit on the number of words.
+    [`${'przetarg Przetarg '.repeat(10)}żłobka`, [ZLOBEK]],
     ['za', [UCHWALA]],
     // Three letters match as a prefix: "dwo" reaches "dworca".
     ['dwo', [KOMUNIKAT]],
