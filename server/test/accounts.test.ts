@@ -299,7 +299,10 @@ describe('password reminder', () => {
     expect(page.status).toBe(200);
     expect(page.headers.get('cache-control')).toBe('no-store');
     expect(page.headers.get('referrer-policy')).toBe('same-origin');
-    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    // form-action does not fall back to default-src: without it the form could post anywhere.
+    for (const directive of ["default-src 'none'", "form-action 'self'", "frame-ancestors 'none'"]) {
+      expect(page.headers.get('content-security-policy')).toContain(directive);
+    }
     expect(await page.text()).toContain('<form method="post"');
 
     const post = (fields: Record<string, string>, headers: Record<string, string> = {}) => {
