@@ -205,7 +205,8 @@ describe('npm run seed and npm run import', () => {
     const result = await command('import-cli.js', [file], data.dir);
     expect(result.code).toBe(1);
     expect(result.output).toContain('Read 13 lines');
-    expect(result.output).toContain('inserted 3, replaced 1, skipped 9');
+    // The commonest reason first.
+    expect(result.output).toContain('inserted 3, replaced 1, skipped 9\n  skipped 2: url must be');
     for (const reason of [
       'institution is missing (line 2)',
       'not JSON (line 3)',
