@@ -22,7 +22,6 @@ import { focusIfLost } from '../../platform/focus';
 import { NoticeService } from '../../platform/notice.service';
 import { ProgressService } from '../../platform/progress.service';
 import { SheetService } from '../../platform/sheet.service';
-import { injectSpokenNames } from '../../spoken-names';
 import { type DetailsSheetResult, ResultDetailsComponent } from '../result-details/result-details.component';
 import { CardLabelsService } from './card-labels';
 import { CardSignIn, cardIsLogged } from './card-sign-in';
@@ -80,12 +79,12 @@ export class ResultComponent {
   readonly output = output<ResultRecord>();
 
   private readonly signIn = inject(CardSignIn);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   // A list creates up to 200 cards at once: what only a tap needs is looked up on the tap.
   private readonly injector = inject(Injector);
 
-  protected readonly labels = inject(CardLabelsService).labels;
-  protected readonly spoken = injectSpokenNames();
+  private readonly texts = inject(CardLabelsService);
+  protected readonly labels = this.texts.labels;
+  protected readonly spoken = this.texts.spoken;
   protected readonly starsView = computed(() => starsView(this.result().stars, this.spoken().score));
   /** What `getUser` found when the card was created; null until it has answered. */
   private readonly storedUser = signal<boolean | null>(null);
@@ -166,6 +165,7 @@ export class ResultComponent {
   }
 
   private opener(): HTMLElement | null {
-    return this.host.nativeElement.querySelector<HTMLElement>('.open');
+    const host: ElementRef<HTMLElement> = this.injector.get(ElementRef);
+    return host.nativeElement.querySelector<HTMLElement>('.open');
   }
 }
