@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/test';
 
 import { DEMO_ACCOUNT } from './support/accounts';
+import { layoutProblems, scrollScreen } from './support/layout';
 import { openApp } from './support/app';
 import { linkMailedTo, latestMailTo } from './support/outbox';
 import { overlayLog, recordOverlays } from './support/overlay-log';
@@ -404,4 +405,19 @@ test.describe('accounts against the real server', () => {
     expect(new URL(resetLink).pathname).toMatch(/^\/v1\/account\/reset\/[\w-]+$/);
     expect((await page.request.get(resetLink)).status()).toBe(200);
   });
+});
+
+test.describe('account screens on a phone turned sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  for (const screen of ['login', 'register', 'forget']) {
+    test(`the ${screen} screen scrolled to its end leaves nothing under the bottom picture`, async ({
+      page,
+    }) => {
+      await openApp(page, `/tabs/${screen}`);
+      await expect(page.locator('.account-area')).toBeVisible();
+      expect(await scrollScreen(page, 'end')).toBe(true);
+      expect(await layoutProblems(page, { top: false, end: true })).toEqual([]);
+    });
+  }
 });
