@@ -641,6 +641,60 @@ test.describe('search screen, nobody signed in', () => {
   });
 });
 
+test.describe('search form on a phone turned sideways', () => {
+  const upright = { width: 390, height: 844 };
+  const sideways = { width: 844, height: 390 };
+  const openPopover = (page: Page) => page.locator('ion-popover:not(.overlay-hidden)');
+
+  test.beforeEach(async ({ page }) => {
+    await acceptTerms(page);
+  });
+
+  test('the date picker shows wheels with its buttons on the screen, and the day chosen there is shown', async ({
+    page,
+  }) => {
+    await page.setViewportSize(sideways);
+    await openApp(page, '/tabs/search');
+    await noProgress(page);
+    const s = searchScreen(page);
+    await s.beginDate.click();
+    const picker = openPopover(page).locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    expect(await picker.evaluate((el) => (el as HTMLIonDatetimeElement).preferWheel)).toBe(true);
+    // Once it has come in and been moved up over its field.
+    for (const name of [/zapisz/i, /anuluj/i]) {
+      const button = picker.locator('ion-button', { hasText: name });
+      await expect
+        .poll(async () => {
+          const box = await button.boundingBox();
+          return box ? box.y + box.height : Infinity;
+        })
+        .toBeLessThanOrEqual(sideways.height);
+    }
+    await page.keyboard.press('Escape');
+    await expect(openPopover(page)).toHaveCount(0);
+    await pickDate(page, s.beginDate, '2024-05-10');
+    await expect(s.beginDate).toHaveText('10.05.2024');
+  });
+
+  for (const field of ['results count', 'begin date'] as const) {
+    test(`turning the phone closes an open ${field} pop-over, which Ionic would leave where it stood`, async ({
+      page,
+    }) => {
+      await openApp(page, '/tabs/search');
+      await noProgress(page);
+      const s = searchScreen(page);
+      await (field === 'results count' ? s.resultsCount : s.beginDate).click();
+      await expect(openPopover(page)).toBeVisible();
+      await page.setViewportSize(sideways);
+      await expect(openPopover(page)).toHaveCount(0);
+      await page.setViewportSize(upright);
+      await (field === 'results count' ? s.resultsCount : s.beginDate).click();
+      await expect(openPopover(page)).toBeVisible();
+    });
+  }
+});
+
 /** Signs the demo user in and searches the common word for `count` results on the search screen. */
 async function searchSignedIn(page: Page, count: string) {
   await acceptTerms(page);

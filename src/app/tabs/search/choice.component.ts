@@ -7,6 +7,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { caretDownSharp } from 'ionicons/icons';
 
+import { onScreenTurn } from '../../platform/screen-turn';
+
 export interface ChoiceOption<T> {
   title: string;
   value: T;
@@ -41,6 +43,8 @@ export class ChoiceComponent<T extends string | number> {
 
   constructor() {
     addIcons({ caretDownSharp });
+    // Ionic places a pop-over once, as it opens: after a turn it could stand off the screen.
+    onScreenTurn(() => this.isOpen.set(false));
   }
 
   protected choose(value: T): void {

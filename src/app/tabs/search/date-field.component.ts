@@ -1,12 +1,16 @@
-import { Component, input, model, output } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, inject, input, model, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { onScreenTurn } from '../../platform/screen-turn';
 import { displayDate, pickedDay } from './search-criteria';
 
 /** What a moved picker keeps clear of the screen's top edge. */
 const SCREEN_MARGIN_PX = 8;
+/** Below this height the calendar and its buttons do not fit on the screen (a phone turned sideways). */
+const CALENDAR_HEIGHT_PX = 480;
 
 /**
  * A date field: the chosen day as "dd.MM.yyyy" on an underlined line, which opens a pop-over date
@@ -33,10 +37,23 @@ export class DateFieldComponent {
   readonly changed = output<string>();
 
   protected readonly displayDate = displayDate;
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  constructor() {
+    // Ionic places a pop-over once, as it opens: after a turn it would stand where the old layout
+    // had the field, partly or wholly off the screen.
+    onScreenTurn(() => this.open.set(false));
+  }
+
+  /** On a screen too low for the calendar, the picker shows wheels of day, month and year. */
+  protected lowScreen(): boolean {
+    return (this.window?.innerHeight ?? Infinity) < CALENDAR_HEIGHT_PX;
+  }
 
   /**
-   * With large text on a small screen the calendar can reach below the screen, where the popover
-   * cuts off its buttons; it is then moved up, over its field, as far as the screen allows.
+   * With large text on a small screen, or on a low one, the picker can reach below the screen or
+   * below the popover, which cuts off its buttons; it is then moved up, over its field, as far as
+   * the screen allows.
    */
   protected keepOnScreen(event: Event): void {
     const popover = event.target as HTMLElement;
@@ -44,7 +61,8 @@ export class DateFieldComponent {
     const picker = popover.querySelector('ion-datetime');
     if (!content || !picker) return;
     const shown = content.getBoundingClientRect();
-    const hidden = picker.getBoundingClientRect().bottom - shown.bottom;
+    const screenEnd = (this.window?.innerHeight ?? Infinity) - SCREEN_MARGIN_PX;
+    const hidden = picker.getBoundingClientRect().bottom - Math.min(shown.bottom, screenEnd);
     const room = shown.top - SCREEN_MARGIN_PX;
     if (hidden > 0) popover.style.setProperty('--offset-y', `${-Math.ceil(Math.min(hidden, room))}px`);
   }
