@@ -40,9 +40,19 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
 /**
  * Runs the built server and waits until it answers. Its own line saying that it listens is
  * awaited before /health: another test's server may have taken the port probed as free, and
- * would answer in its place.
+ * would answer in its place. A server that finds its port taken so is started again on another.
  */
 export async function runServer(env: Record<string, string>): Promise<ServerProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runServerOnce(env);
+    } catch (error) {
+      if (attempt === 3 || !(error instanceof Error) || !error.message.includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function runServerOnce(env: Record<string, string>): Promise<ServerProcess> {
   const server = await spawnServer(env);
   const health = new URL('/health', server.api);
   const deadline = Date.now() + 60_000;
