@@ -684,12 +684,13 @@ test.describe('search form on a phone turned sideways', () => {
       await openApp(page, '/tabs/search');
       await noProgress(page);
       const s = searchScreen(page);
-      await (field === 'results count' ? s.resultsCount : s.beginDate).click();
+      const opener = field === 'results count' ? s.resultsCount : s.beginDate;
+      await opener.click();
       await expect(openPopover(page)).toBeVisible();
       await page.setViewportSize(sideways);
       await expect(openPopover(page)).toHaveCount(0);
       await page.setViewportSize(upright);
-      await (field === 'results count' ? s.resultsCount : s.beginDate).click();
+      await opener.click();
       await expect(openPopover(page)).toBeVisible();
     });
   }

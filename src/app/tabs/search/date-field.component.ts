@@ -47,7 +47,11 @@ export class DateFieldComponent {
 
   /** On a screen too low for the calendar, the picker shows wheels of day, month and year. */
   protected lowScreen(): boolean {
-    return (this.window?.innerHeight ?? Infinity) < CALENDAR_HEIGHT_PX;
+    return this.screenHeight() < CALENDAR_HEIGHT_PX;
+  }
+
+  private screenHeight(): number {
+    return this.window?.innerHeight ?? Infinity;
   }
 
   /**
@@ -61,7 +65,7 @@ export class DateFieldComponent {
     const picker = popover.querySelector('ion-datetime');
     if (!content || !picker) return;
     const shown = content.getBoundingClientRect();
-    const screenEnd = (this.window?.innerHeight ?? Infinity) - SCREEN_MARGIN_PX;
+    const screenEnd = this.screenHeight() - SCREEN_MARGIN_PX;
     const hidden = picker.getBoundingClientRect().bottom - Math.min(shown.bottom, screenEnd);
     const room = shown.top - SCREEN_MARGIN_PX;
     if (hidden > 0) popover.style.setProperty('--offset-y', `${-Math.ceil(Math.min(hidden, room))}px`);
