@@ -341,6 +341,49 @@ test.describe('search screen, nobody signed in', () => {
     });
   }
 
+  test('the form takes its folded shape at once, and its fold moves only transforms and opacity, for 0.5 s and 200 ms', async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    const card = page.locator('app-search .form-card.collapsed');
+    const fold = await card.evaluate(async (element) => {
+      // The motions start with the first frame of the folded card.
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+      const ofTheFold = element.getAnimations({ subtree: true }).filter((motion) => {
+        const target = (motion.effect as KeyframeEffect).target;
+        return target === element || target?.parentElement === element;
+      });
+      return {
+        height: element.getBoundingClientRect().height,
+        motions: ofTheFold.map((motion) => {
+          const effect = motion.effect as KeyframeEffect;
+          const moved = new Set(effect.getKeyframes().flatMap((frame) => Object.keys(frame)));
+          for (const timing of ['offset', 'computedOffset', 'easing', 'composite']) moved.delete(timing);
+          return {
+            kind:
+              motion instanceof CSSTransition ? `transition of ${motion.transitionProperty}` : 'keyframes',
+            moved: [...moved].sort(),
+            duration: effect.getTiming().duration,
+          };
+        }),
+      };
+    });
+    const allowed = new Set(['transform', 'transformOrigin', 'opacity']);
+    expect(fold.motions.filter((motion) => motion.moved.some((property) => !allowed.has(property)))).toEqual(
+      [],
+    );
+    // The card's surface and the two controls that stay move for 0.5 s; the heading and the five
+    // fields below the keywords slide out for 200 ms.
+    expect(fold.motions.filter((motion) => motion.duration === 500)).toHaveLength(3);
+    expect(fold.motions.filter((motion) => motion.duration === 200)).toHaveLength(6);
+
+    await resultsDrawn(page);
+    expect((await card.boundingBox())!.height).toBeCloseTo(fold.height, 0);
+    await expect(s.heading).toHaveCount(0);
+  });
+
   test('a double tap on the search button runs the search and opens no card that moved in under the finger (the test steps the clock)', async ({
     page,
   }) => {

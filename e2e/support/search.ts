@@ -61,12 +61,30 @@ export async function noProgress(page: Page): Promise<void> {
 }
 
 /**
- * After a search that finds something: the cards are drawn and the indicator is gone. The
- * indicator comes a moment after the tap, so a wait for it to be gone alone could pass before it.
+ * After a search that finds something: the cards are drawn, the indicator is gone and the form
+ * has folded (the list takes no taps while it folds). The indicator comes a moment after the tap,
+ * so a wait for it to be gone alone could pass before it.
  */
 export async function resultsDrawn(page: Page): Promise<void> {
   await expect(searchScreen(page).cards).not.toHaveCount(0);
   await noProgress(page);
+  await foldEnded(page);
+}
+
+/** Waits until the search form's fold has ended: no motion of its card or its items is under way. */
+export async function foldEnded(page: Page): Promise<void> {
+  // Polled from here: a test may hold the page's own clock.
+  await expect
+    .poll(() =>
+      page
+        .locator('app-search .form-card')
+        .evaluate((card) =>
+          card
+            .getAnimations({ subtree: true })
+            .some((motion) => !(motion instanceof CSSTransition) && motion.playState === 'running'),
+        ),
+    )
+    .toBe(false);
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  effect,
   inject,
   signal,
   viewChild,
@@ -32,6 +33,7 @@ import { inBatches } from '../result/in-batches';
 import { ResultComponent } from '../result/result.component';
 import { ChoiceComponent } from './choice.component';
 import { DateFieldComponent } from './date-field.component';
+import { FoldMotion } from './fold-motion';
 import {
   ACTUALITY_KEYS,
   type ActualityOption,
@@ -83,6 +85,7 @@ export class SearchComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
+  private readonly formCard = viewChild.required<ElementRef<HTMLElement>>('formCard');
   private readonly keywordsInput = viewChild.required('keywords', { read: IonInput });
   private readonly filter = viewChild('filter', { read: IonInput });
 
@@ -108,6 +111,7 @@ export class SearchComponent {
   private signIns = 0;
   /** Until this moment (performance.now()) the result list takes no taps: the form is folding. */
   private foldingUntil = 0;
+  private readonly fold = new FoldMotion();
 
   protected readonly resultCountOptions = RESULT_COUNTS.map((count) => ({
     title: String(count),
@@ -124,6 +128,10 @@ export class SearchComponent {
   constructor() {
     addIcons({ pencil, search, addCircle, removeCircle });
     afterNextRender(() => this.slideIn.set('slide-in'));
+    // Unfolding, by whatever path, ends a fold still under way.
+    effect(() => {
+      if (!this.collapsed()) this.fold.stop();
+    });
     this.options.set(this.actualityOptions());
 
     // A sign-out (or a check that finds nobody signed in) takes the saved marks away at once.
@@ -331,6 +339,11 @@ export class SearchComponent {
   }
 
   private collapse(): void {
+    if (!this.collapsed()) {
+      const card = this.formCard().nativeElement;
+      const start = this.fold.prepare(card, '.keywords-field, .search-button', FOLD_MS);
+      afterNextRender(start, { injector: this.injector });
+    }
     this.setCollapsed(true);
     this.foldingUntil = performance.now() + FOLD_MS;
     void this.content().scrollToTop(FOLD_MS);
