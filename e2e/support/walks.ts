@@ -4,7 +4,7 @@ import { openApp } from './app';
 import { settledBox } from './frame';
 import { acceptTerms } from './session';
 import { useSharedSignIn } from './shared-account';
-import { COMMON_WORD, NO_SUCH_WORD, navigateInApp, noProgress, searchScreen } from './search';
+import { COMMON_WORD, NO_SUCH_WORD, foldEnded, navigateInApp, noProgress, searchScreen } from './search';
 
 /**
  * Every screen and overlay of the app, walked in a few page loads. A walk opens the app once,
@@ -265,7 +265,7 @@ export const WALKS: Walk[] = [
         show: async (page) => {
           await search(page, COMMON_WORD);
           await expect(searchScreen(page).cards.first()).toBeVisible();
-          await settledBox(searchScreen(page).form);
+          await foldEnded(page);
         },
       },
       {
@@ -328,7 +328,7 @@ export const WALKS: Walk[] = [
         show: async (page) => {
           await search(page, COMMON_WORD);
           await expect(searchScreen(page).cards.locator('.saved-mark').first()).toBeVisible();
-          await settledBox(searchScreen(page).form);
+          await foldEnded(page);
         },
       },
       {
