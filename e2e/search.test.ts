@@ -384,6 +384,27 @@ test.describe('search screen, nobody signed in', () => {
     await expect(s.heading).toHaveCount(0);
   });
 
+  test("a back press while the form folds expands it at once and ends the fold's motion", async ({
+    page,
+  }) => {
+    const s = searchScreen(page);
+    await s.keywords.fill(COMMON_WORD);
+    await s.searchButton.click();
+    await expect(s.form).toHaveClass(/collapsed/);
+    await pressBack(page);
+    await expect(s.form).not.toHaveClass(/collapsed/);
+    // What is left are the items' own slides in; the card's surface and its controls stand still.
+    const foldMotions = await s.form.evaluate(
+      (card) =>
+        card
+          .getAnimations({ subtree: true })
+          .filter((motion) => !(motion instanceof CSSAnimation) && !(motion instanceof CSSTransition)).length,
+    );
+    expect(foldMotions).toBe(0);
+    await resultsDrawn(page);
+    await expect(s.heading).toBeVisible();
+  });
+
   test('a double tap on the search button runs the search and opens no card that moved in under the finger (the test steps the clock)', async ({
     page,
   }) => {

@@ -342,7 +342,8 @@ export class SearchComponent {
     if (!this.collapsed()) {
       const card = this.formCard().nativeElement;
       const start = this.fold.prepare(card, '.keywords-field, .search-button', FOLD_MS);
-      afterNextRender(start, { injector: this.injector });
+      // Unless the form has been unfolded again before it was drawn folded.
+      afterNextRender(() => this.collapsed() && start(), { injector: this.injector });
     }
     this.setCollapsed(true);
     this.foldingUntil = performance.now() + FOLD_MS;
