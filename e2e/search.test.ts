@@ -431,7 +431,7 @@ test.describe('search screen, nobody signed in', () => {
       stepped += 16;
       expect(stepped).toBeLessThan(400);
     }
-    // The fold is a CSS animation, on the browser's own clock: it brings a card under the finger
+    // The folded form leaves a card under the finger (its motion runs on the browser's own clock)
     // while the page's clock, and with it the app's guard against a second tap, stands still.
     const underFinger = () =>
       s.cards.evaluateAll(

@@ -46,9 +46,9 @@ import {
 const OPTIONS_REBUILD_MS = 10;
 
 /**
- * How long the result list takes no taps after a search: the form folds and the list scrolls to
- * its top over this time, and the second tap of a double tap on the search button would otherwise
- * land on the card that has just moved in under the finger.
+ * How long the form's fold takes, and the result list takes no taps after a search: the list
+ * stands at once where the folded form leaves it room, and the second tap of a double tap on the
+ * search button would otherwise land on a card that the fold has just uncovered under the finger.
  */
 const FOLD_MS = 500;
 
