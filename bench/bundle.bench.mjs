@@ -9,7 +9,15 @@
 // Initial files are the scripts and stylesheets index.html loads and everything they import
 // statically; every other script is a lazy chunk. Each file is compressed on its own (it is its own
 // request) with gzip -9 and brotli 11, as scripts/build.mjs pre-compresses them for the server.
+//
+// Two more figures say where the gap to the floor comes from: the floor built again with the
+// providers our root module cannot start without (HTTP client, translation, locale data), and the
+// code in each main script that only lazy chunks reach: esbuild keeps each module whole in one
+// chunk, so what a lazy screen uses of a module that the main script imports too (Angular's render
+// runtime is one file) is in the main script.
+import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -17,6 +25,10 @@ import { buildFloor } from './floor.mjs';
 import { root, runQuietly } from './support.mjs';
 
 const GOAL_RATIO = 1.3;
+// The builder's own esbuild, for the reachability figure.
+const esbuild = createRequire(path.join(root, 'node_modules', '@angular', 'build', 'package.json'))(
+  'esbuild',
+);
 const fromDist = process.argv.includes('--from-dist') || process.env.BUNDLE_FROM_DIST === '1';
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
 
@@ -25,7 +37,10 @@ const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g;
 
 function sizes(file) {
-  const content = readFileSync(file);
+  return sizesOf(readFileSync(file));
+}
+
+function sizesOf(content) {
   return {
     raw: content.length,
     gzip: gzipSync(content, { level: 9 }).length,
@@ -109,6 +124,32 @@ function initialJsByOrigin(build) {
   return byOrigin;
 }
 
+/**
+ * Code in the main script that nothing but lazy chunks reaches: the script minified again once as it
+ * is and once without its exports to the lazy chunks, whose difference is what tree shaking then drops.
+ */
+async function lazyOnlyInMain(browserDir) {
+  const name = readdirSync(browserDir).find((file) => /^main-.*\.js$/.test(file));
+  const code = readFileSync(path.join(browserDir, name), 'utf8');
+  const exportsAt = code.lastIndexOf('export{');
+  if (exportsAt < 0) return { raw: 0, gzip: 0, brotli: 0 };
+  const withoutExports = code.slice(0, exportsAt) + code.slice(code.indexOf('}', exportsAt) + 1);
+  const minify = async (contents) => {
+    const result = await esbuild.build({
+      stdin: { contents, loader: 'js', resolveDir: browserDir },
+      bundle: true,
+      external: ['./*'],
+      format: 'esm',
+      minify: true,
+      write: false,
+      logLevel: 'silent',
+    });
+    return sizesOf(Buffer.from(result.outputFiles[0].contents));
+  };
+  const [all, mainOnly] = await Promise.all([minify(code), minify(withoutExports)]);
+  return Object.fromEntries(['raw', 'gzip', 'brotli'].map((key) => [key, all[key] - mainOnly[key]]));
+}
+
 // ---- reporting ----------------------------------------------------------------------------------
 
 const kB = (bytes) => (bytes / 1000).toFixed(2);
@@ -154,7 +195,7 @@ function budgetBytes(value) {
   return Number(match[1]) * { b: 1, kb: 1e3, mb: 1e6, gb: 1e9 }[(match[2] ?? 'b').toLowerCase()];
 }
 
-function report(ours, floor, seconds) {
+function report(ours, floor, withRoot, seconds) {
   const version = (pkg) => readJson(path.join(root, 'node_modules', pkg, 'package.json')).version;
   console.log(
     `ours vs the floor (bare Angular ${version('@angular/core')} + Ionic ${version('@ionic/angular')} app, one lazy page of 200 cards)`,
@@ -206,16 +247,43 @@ function report(ours, floor, seconds) {
     );
   }
 
+  const r = withRoot.groups['initial JS+CSS'];
+  console.log(
+    "\nwhere the gap lies: the floor again with our root module's start-up providers (HTTP client," +
+      ' translation over it, pl/en locale data)',
+  );
+  const brotliRatios = (g) => [ratio(g.brotli, f.brotli), ratio(g.brotli, r.brotli)];
+  table(
+    ['initial JS+CSS', 'raw', 'gzip', 'brotli', '/ floor', '/ floor with root'],
+    [
+      ['floor', f, ...brotliRatios(f)],
+      ['floor with root providers', r, ...brotliRatios(r)],
+      ['ours', o, ...brotliRatios(o)],
+    ].map(([name, g, ...ratios]) => [name, kB(g.raw), kB(g.gzip), kB(g.brotli), ...ratios]),
+  );
+  const [mine, base] = [ours.lazyOnly, floor.lazyOnly];
+  console.log(
+    `code in the main script that only lazy chunks reach: ours ${kB(mine.raw)} kB raw, ${kB(mine.brotli)} brotli; ` +
+      `the floor ${kB(base.raw)}, ${kB(base.brotli)}\n` +
+      `  (both without it: ours / floor brotli ${ratio(o.brotli - mine.brotli, f.brotli - base.brotli)})`,
+  );
+
   const oursByOrigin = initialJsByOrigin(ours);
   const floorByOrigin = initialJsByOrigin(floor);
+  const withRootByOrigin = initialJsByOrigin(withRoot);
   if (oursByOrigin.size > 0 && floorByOrigin.size > 0) {
     console.log('\ninitial JS by origin (kB minified, before compression)');
     const origins = [...new Set([...oursByOrigin.keys(), ...floorByOrigin.keys()])]
-      .map((name) => [name, oursByOrigin.get(name) ?? 0, floorByOrigin.get(name) ?? 0])
+      .map((name) => [
+        name,
+        oursByOrigin.get(name) ?? 0,
+        floorByOrigin.get(name) ?? 0,
+        withRootByOrigin.get(name) ?? 0,
+      ])
       .sort((a, b) => b[1] - a[1]);
     table(
-      ['origin', 'ours', 'floor', 'ours − floor'],
-      origins.map(([name, mine, base]) => [name, kB(mine), kB(base), kB(mine - base)]),
+      ['origin', 'ours', 'floor', 'floor with root', 'ours − floor'],
+      origins.map(([name, mine, base, rooted]) => [name, kB(mine), kB(base), kB(rooted), kB(mine - base)]),
     );
   }
 
@@ -242,16 +310,18 @@ if (fromDist && !existsSync(path.join(oursDir, 'index.html'))) {
   process.exit(1);
 }
 
-const [oursBuild, floor] = await Promise.all([
+const [oursBuild, floor, withRoot] = await Promise.all([
   fromDist
     ? Promise.resolve({ ok: true, output: '', seconds: 0 })
     : runQuietly(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--stats-json']),
   buildFloor(),
+  buildFloor('src/main-with-root.ts'),
 ]);
 try {
   for (const [name, build] of [
     ['our app (node scripts/build.mjs)', oursBuild],
     ['the floor (ng build)', floor],
+    ['the floor with root providers (ng build)', withRoot],
   ]) {
     if (!build.ok) {
       console.error(`build of ${name} failed:\n${build.output}`);
@@ -261,11 +331,18 @@ try {
   if (process.exitCode !== 1) {
     const ours = measure(oursDir, path.join(root, 'dist', 'app', 'stats.json'));
     const floorSizes = measure(floor.browserDir, floor.statsFile);
+    const withRootSizes = measure(withRoot.browserDir, withRoot.statsFile);
+    [ours.lazyOnly, floorSizes.lazyOnly] = await Promise.all([
+      lazyOnlyInMain(oursDir),
+      lazyOnlyInMain(floor.browserDir),
+    ]);
+    const floors = `floor ${floor.seconds.toFixed(1)} s, floor with root ${withRoot.seconds.toFixed(1)} s`;
     const seconds = fromDist
-      ? `floor ${floor.seconds.toFixed(1)} s (ours read from dist/app/browser)`
-      : `ours ${oursBuild.seconds.toFixed(1)} s, floor ${floor.seconds.toFixed(1)} s, side by side`;
-    report(ours, floorSizes, seconds);
+      ? `${floors} (ours read from dist/app/browser)`
+      : `ours ${oursBuild.seconds.toFixed(1)} s, ${floors}, side by side`;
+    report(ours, floorSizes, withRootSizes, seconds);
   }
 } finally {
   floor.remove();
+  withRoot.remove();
 }

@@ -1,7 +1,8 @@
 // The floor that benchmarks compare the app with: a bare Angular + Ionic app with one lazily
 // loaded page that paints 200 of Ionic's cards (sources in bench/bundle/), built in a temporary
 // folder with this repository's node_modules, the same builder and the same production options as
-// ours, and pre-compressed as scripts/build.mjs does for ours.
+// ours, and pre-compressed as scripts/build.mjs does for ours. A second entry, main-with-root.ts,
+// builds the same floor with the providers our root module cannot start without.
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { root, runQuietly } from './support.mjs';
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
 
 /** Our angular.json's build target with its paths pointed at the floor's sources and its budgets left out. */
-function floorWorkspace(ours) {
+function floorWorkspace(ours, entry) {
   const project = Object.values(ours.projects)[0];
   const build = project.architect.build;
   const options = { ...build.options };
@@ -36,7 +37,7 @@ function floorWorkspace(ours) {
               ...options,
               outputPath: 'dist',
               index: 'src/index.html',
-              browser: 'src/main.ts',
+              browser: entry,
               tsConfig: 'tsconfig.app.json',
               styles: ['src/styles.scss'],
               assets: [],
@@ -50,7 +51,7 @@ function floorWorkspace(ours) {
   };
 }
 
-function prepareFloor() {
+function prepareFloor(entry) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ostrel-floor-'));
   cpSync(path.join(root, 'bench', 'bundle'), dir, { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -60,7 +61,7 @@ function prepareFloor() {
   );
   writeFileSync(
     path.join(dir, 'angular.json'),
-    JSON.stringify(floorWorkspace(readJson(path.join(root, 'angular.json')))),
+    JSON.stringify(floorWorkspace(readJson(path.join(root, 'angular.json')), entry)),
   );
   // Our compiler options (strictness, target, helpers) apply to the floor too.
   writeFileSync(
@@ -68,19 +69,20 @@ function prepareFloor() {
     JSON.stringify({
       extends: path.join(root, 'tsconfig.json'),
       compilerOptions: { outDir: './out-tsc', types: [] },
-      files: ['src/main.ts'],
-      include: ['src/**/*.ts'],
+      files: [entry],
+      include: ['src/app/**/*.ts'],
     }),
   );
   return dir;
 }
 
 /**
- * Builds the floor in a fresh temporary folder. Resolves with the build's outcome (`ok`,
- * `output`, `seconds`), where its files are (`browserDir`, `statsFile`) and `remove()`.
+ * Builds the floor (from `entry`, a path in bench/bundle) in a fresh temporary folder. Resolves
+ * with the build's outcome (`ok`, `output`, `seconds`), where its files are (`browserDir`,
+ * `statsFile`) and `remove()`.
  */
-export async function buildFloor() {
-  const dir = prepareFloor();
+export async function buildFloor(entry = 'src/main.ts') {
+  const dir = prepareFloor(entry);
   // With the builder's chunk optimizer, as scripts/build.mjs builds ours.
   const build = await runQuietly(
     path.join(root, 'node_modules', '.bin', 'ng'),
